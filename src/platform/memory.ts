@@ -1,0 +1,57 @@
+import type { AppInfo, KeyValueStore, LifecycleListener, Platform } from './types';
+
+export class MemoryStore implements KeyValueStore {
+  readonly entries = new Map<string, string>();
+
+  async get(key: string): Promise<string | null> {
+    return this.entries.get(key) ?? null;
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    this.entries.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.entries.delete(key);
+  }
+}
+
+/** An in-memory platform for tests: stores are inspectable maps, lifecycle is driven by hand. */
+export class MemoryPlatform implements Platform {
+  readonly kind = 'memory' as const;
+  readonly preferences = new MemoryStore();
+  readonly secureStore = new MemoryStore();
+  readonly opened: string[] = [];
+  info: AppInfo = { versionName: '1.0.0', buildNumber: '1' };
+  scale = 1;
+  exited = false;
+  private readonly listeners = new Set<LifecycleListener>();
+
+  async appInfo(): Promise<AppInfo> {
+    return this.info;
+  }
+
+  onLifecycleChange(listener: LifecycleListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Test helper: simulates the app going to the background (false) or foreground (true). */
+  emitLifecycle(isForeground: boolean): void {
+    for (const listener of [...this.listeners]) listener(isForeground);
+  }
+
+  async openExternal(url: string): Promise<void> {
+    this.opened.push(url);
+  }
+
+  async textScale(): Promise<number> {
+    return this.scale;
+  }
+
+  enableBackButton(): void {}
+
+  exitApp(): void {
+    this.exited = true;
+  }
+}

@@ -1,0 +1,40 @@
+// The device facilities the app uses, each behind a small interface so that screens and
+// services never reach a native plugin or browser storage directly.
+
+/** A persistent text store: read, write, remove. */
+export interface KeyValueStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface AppInfo {
+  /** The installed version name, e.g. "1.0.0". */
+  versionName: string;
+  /** The installed build number, as text, e.g. "12". */
+  buildNumber: string;
+}
+
+export type LifecycleListener = (isForeground: boolean) => void;
+
+export interface Platform {
+  readonly kind: 'android' | 'web' | 'memory';
+  /** Plain preferences: drafts, recent recipients, the inbox copy, the client record. */
+  readonly preferences: KeyValueStore;
+  /** Encrypted, app-private store: the session token only. */
+  readonly secureStore: KeyValueStore;
+  appInfo(): Promise<AppInfo>;
+  /** Calls listener with true on return to the foreground and false on leaving it. */
+  onLifecycleChange(listener: LifecycleListener): () => void;
+  /** Opens a link in an application outside this one (browser, store, installer). */
+  openExternal(url: string): Promise<void>;
+  /** The device's text scaling, as the factor it applies to a size of 1.0. */
+  textScale(): Promise<number>;
+  /**
+   * Makes the hardware back button reach the page (as Ionic's `ionBackButton` event) instead
+   * of the web view going back by itself. Does nothing where there is no such button.
+   */
+  enableBackButton(): void;
+  /** Leaves the app (Android); does nothing on the web. */
+  exitApp(): void;
+}

@@ -1,0 +1,45 @@
+import type { AppInfo, KeyValueStore, LifecycleListener, Platform } from './types';
+import { WebSecureStore } from './web-secure-store';
+
+class LocalStorageStore implements KeyValueStore {
+  async get(key: string): Promise<string | null> {
+    return localStorage.getItem(key);
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    localStorage.setItem(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    localStorage.removeItem(key);
+  }
+}
+
+export class WebPlatform implements Platform {
+  readonly kind = 'web' as const;
+  readonly preferences: KeyValueStore = new LocalStorageStore();
+  readonly secureStore: KeyValueStore = new WebSecureStore();
+
+  async appInfo(): Promise<AppInfo> {
+    return { versionName: __APP_VERSION__, buildNumber: __APP_BUILD_NUMBER__ };
+  }
+
+  onLifecycleChange(listener: LifecycleListener): () => void {
+    const handler = () => listener(document.visibilityState === 'visible');
+    document.addEventListener('visibilitychange', handler);
+    return () => document.removeEventListener('visibilitychange', handler);
+  }
+
+  async openExternal(url: string): Promise<void> {
+    window.open(url, '_blank', 'noopener');
+  }
+
+  async textScale(): Promise<number> {
+    // The browser applies its own text size; the app adds none.
+    return 1;
+  }
+
+  enableBackButton(): void {}
+
+  exitApp(): void {}
+}

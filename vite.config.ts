@@ -1,0 +1,58 @@
+import { readFileSync } from 'node:fs';
+import react from '@vitejs/plugin-react';
+import { defineConfig, loadEnv } from 'vite';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+  config: { buildNumber: string };
+};
+
+export const DEFAULT_API_BASE_URL = 'http://localhost:8787/api/v1';
+
+// A shipped build talks to the real service over HTTPS; loopback is allowed for local test builds.
+function checkProductionBaseUrl(value: string): void {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`VITE_API_BASE_URL n’est pas une adresse valide : « ${value} ».`);
+  }
+  const loopback = ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname);
+  if (url.protocol !== 'https:' && !(loopback && url.protocol === 'http:')) {
+    throw new Error(
+      `VITE_API_BASE_URL doit être une adresse https (ou locale pour les essais) : « ${value} ».`,
+    );
+  }
+}
+
+export default defineConfig(({ command, mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const apiBaseUrl = env.VITE_API_BASE_URL || DEFAULT_API_BASE_URL;
+  if (command === 'build' && mode === 'production') checkProductionBaseUrl(apiBaseUrl);
+
+  return {
+    plugins: [react()],
+    define: {
+      __APP_VERSION__: JSON.stringify(pkg.version),
+      __APP_BUILD_NUMBER__: JSON.stringify(pkg.config.buildNumber),
+      __API_BASE_URL__: JSON.stringify(apiBaseUrl),
+    },
+    server: { port: 5173, strictPort: true },
+    preview: { port: 4173, strictPort: true },
+    optimizeDeps: {
+      include: [
+        'react',
+        'react-dom',
+        'react-dom/client',
+        '@ionic/react',
+        'ionicons/icons',
+        'jotai',
+        'react-router',
+      ],
+    },
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+    },
+  };
+});
