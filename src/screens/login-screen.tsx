@@ -1,0 +1,4 @@
+/** The sign-in page of the client space. */
+export function LoginScreen() {
+  return <p>Connexion</p>;
+}
