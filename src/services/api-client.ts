@@ -1,0 +1,398 @@
+// The one door to the REST server: builds URLs and headers, applies the time limits, decodes the
+// answer into a JSON object and turns every failure into an error the screens can translate.
+
+/** A decoded server answer: the app keeps server records as loose string-keyed maps. */
+export type JsonObject = Record<string, unknown>;
+
+/** Query parameters, sent in insertion order; null, undefined and empty values are left out. */
+export type QueryParams = Record<string, unknown>;
+
+export interface RequestOptions {
+  query?: QueryParams;
+  token?: string | null;
+}
+
+export interface TokenOptions {
+  token?: string | null;
+}
+
+export interface MultipartUpload {
+  /** Text parts, in order; null or undefined fields are left out. */
+  fields: Record<string, unknown>;
+  bytes: Uint8Array;
+  fileName: string;
+  token?: string | null;
+}
+
+/** A file received by `getBytes`: the body unchanged, and the type the server declared (or null). */
+export interface DownloadedFile {
+  bytes: Uint8Array;
+  contentType: string | null;
+}
+
+export interface ApiClientOptions {
+  /** The API root, e.g. "https://host/api/v1" (a trailing "/" is ignored). */
+  baseUrl: string;
+  /** Limit on the arrival of the status line and headers of a JSON request. */
+  jsonTimeoutMs?: number;
+  /** Limit on the arrival of the status line and headers of a multipart upload. */
+  uploadTimeoutMs?: number;
+  /** Limit on the whole exchange of a byte download, body included. */
+  downloadTimeoutMs?: number;
+}
+
+export const JSON_TIMEOUT_MS = 25_000;
+export const UPLOAD_TIMEOUT_MS = 30_000;
+export const DOWNLOAD_TIMEOUT_MS = 30_000;
+
+const INVALID_RESPONSE_MESSAGE = 'Reponse serveur invalide. Verifiez l URL API configuree.';
+const SERVER_ERROR_MESSAGE = 'Le serveur a retourne une erreur interne.';
+const GENERIC_ERROR_MESSAGE = 'Une erreur est survenue.';
+const FILE_ERROR_MESSAGE = 'Impossible de generer le fichier.';
+const TIMEOUT_USER_MESSAGE = 'La connexion prend trop de temps. Vérifiez votre réseau puis réessayez.';
+const OFFLINE_USER_MESSAGE = 'Connexion internet indisponible. Vérifiez votre réseau puis réessayez.';
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The text form of a loose value, as it is sent in queries and form fields or shown in messages. */
+function textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') {
+    // Plain decimal even for huge integers, where String() would switch to an exponent.
+    return Number.isInteger(value) && Math.abs(value) >= 1e21 ? BigInt(value).toString() : String(value);
+  }
+  if (value === null || value === undefined || typeof value !== 'object') return String(value);
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return String(value);
+  }
+}
+
+/** The text form of any thrown value, used by the substring tests and the generic message. */
+function errorText(error: unknown): string {
+  return error instanceof Error ? String(error) : textForm(error);
+}
+
+/** A failed call: the server's message (or a fixed French one), the HTTP status and field errors. */
+export class ApiException extends Error {
+  override readonly name = 'ApiException';
+  readonly statusCode: number;
+  /** The raw "errors" value of the error body; usually field name → list of messages. */
+  readonly errors: unknown;
+
+  constructor(message: string, statusCode: number, errors?: unknown) {
+    super(message);
+    this.statusCode = statusCode;
+    this.errors = errors;
+  }
+
+  /** The message, then one line per field error. */
+  get userMessage(): string {
+    const lines = formatErrors(this.errors);
+    return lines === '' ? this.message : `${this.message}\n${lines}`;
+  }
+}
+
+function formatErrors(errors: unknown): string {
+  if (!isJsonObject(errors)) return '';
+  const lines: string[] = [];
+  for (const member of Object.values(errors)) {
+    if (Array.isArray(member)) {
+      for (const item of member) lines.push(textForm(item));
+    } else if (member !== null && member !== undefined) {
+      lines.push(textForm(member));
+    }
+  }
+  return lines.join('\n');
+}
+
+/** The server could not be reached: refused, unresolved, no network, or the connection broke. */
+export class ApiTransportError extends Error {
+  override readonly name = 'ApiTransportError';
+
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+  }
+}
+
+/** No answer within the time limit. Its text carries "TimeoutException", which the translators look for. */
+export class ApiTimeoutError extends Error {
+  override readonly name = 'ApiTimeoutError';
+  readonly timeoutMs: number;
+
+  constructor(timeoutMs: number) {
+    super(`TimeoutException: pas de réponse du serveur après ${timeoutMs} ms`);
+    this.timeoutMs = timeoutMs;
+  }
+}
+
+// Texts that other HTTP stacks put in their connection failures; kept so that any such error that
+// reaches a screen is still read as "offline".
+const NETWORK_ERROR_MARKERS = [
+  'SocketException',
+  'Connection refused',
+  'Failed host lookup',
+  'Network is unreachable',
+  'No address associated with hostname',
+  'XMLHttpRequest error',
+  'TimeoutException',
+];
+
+/** True when the error means the server could not be reached (the chat then falls back to its copy). */
+export function isNetworkError(error: unknown): boolean {
+  if (error instanceof ApiTransportError) return true;
+  // The server did answer, whatever its message says.
+  if (error instanceof ApiException) return false;
+  const text = errorText(error);
+  return NETWORK_ERROR_MARKERS.some((marker) => text.includes(marker));
+}
+
+/** Any failure to the one French text the user sees. */
+export function friendlyErrorMessage(error: unknown): string {
+  if (error instanceof ApiException) return error.userMessage;
+  if (errorText(error).includes('TimeoutException')) return TIMEOUT_USER_MESSAGE;
+  if (isNetworkError(error)) return OFFLINE_USER_MESSAGE;
+  return `Une erreur est survenue. ${errorText(error)}`;
+}
+
+/**
+ * One path segment from a value (usually a record's id): percent-encoded, so that it can never add
+ * segments or a query. Empty, "." and ".." are refused: URL parsing would drop or fold them.
+ */
+export function pathSegment(value: unknown): string {
+  const text = textForm(value);
+  if (text === '' || text === '.' || text === '..') {
+    throw new RangeError(`Identifiant invalide dans le chemin : "${text}"`);
+  }
+  return encodeURIComponent(text);
+}
+
+function mediaType(contentType: string | null): string {
+  return (contentType ?? '').split(';', 1)[0].trim().toLowerCase();
+}
+
+function declaredCharset(contentType: string | null): string | null {
+  const match = /;\s*charset\s*=\s*("?)([^";\s]+)\1/i.exec(contentType ?? '');
+  return match ? match[2].toLowerCase() : null;
+}
+
+function isJsonMediaType(type: string): boolean {
+  return type === 'application/json' || type.endsWith('+json');
+}
+
+const LATIN1_LABELS = new Set(['iso-8859-1', 'iso8859-1', 'iso_8859-1', 'latin1', 'latin-1', 'l1']);
+
+// Byte-for-byte Latin-1 (TextDecoder's "latin1" is really windows-1252).
+function decodeLatin1(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return text;
+}
+
+/** Body bytes to text by the declared charset; UTF-8 for JSON without one, Latin-1 otherwise. */
+function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+  const charset =
+    declaredCharset(contentType) ?? (isJsonMediaType(mediaType(contentType)) ? 'utf-8' : 'latin1');
+  if (LATIN1_LABELS.has(charset)) return decodeLatin1(bytes);
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(charset, { fatal: true });
+  } catch {
+    // A charset we do not know: read the bytes as Latin-1 rather than give up.
+    return decodeLatin1(bytes);
+  }
+  return decoder.decode(bytes);
+}
+
+function parseJsonBody(bytes: Uint8Array, contentType: string | null, status: number): JsonObject {
+  let decoded: unknown;
+  try {
+    const text = decodeBody(bytes, contentType);
+    decoded = text === '' ? {} : JSON.parse(text);
+  } catch {
+    throw new ApiException(status >= 500 ? SERVER_ERROR_MESSAGE : INVALID_RESPONSE_MESSAGE, status);
+  }
+  const answer = isJsonObject(decoded) ? decoded : { data: decoded };
+  if (status >= 200 && status <= 299) return answer;
+  const message = answer.message;
+  throw new ApiException(
+    message === null || message === undefined ? GENERIC_ERROR_MESSAGE : textForm(message),
+    status,
+    answer.errors,
+  );
+}
+
+/** The refusal of a download: the JSON "message" when there is one, else a fixed text. */
+function downloadRefusal(bytes: Uint8Array, status: number): ApiException {
+  let message = FILE_ERROR_MESSAGE;
+  try {
+    const decoded: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+    if (isJsonObject(decoded) && decoded.message !== null && decoded.message !== undefined) {
+      message = textForm(decoded.message);
+    }
+  } catch {
+    // Not JSON: the fixed text stays.
+  }
+  return new ApiException(message, status);
+}
+
+function authorization(token: string | null | undefined): Record<string, string> {
+  return token ? { Authorization: `Bearer ${token}` } : {};
+}
+
+function describeCause(error: unknown): string {
+  const cause = error instanceof Error ? error.cause : undefined;
+  const detail = cause instanceof Error ? cause.message : error instanceof Error ? error.message : '';
+  return detail ? `Serveur injoignable (${detail})` : 'Serveur injoignable';
+}
+
+/** A time limit running against one request; `clear()` once the part it guards has arrived. */
+class Deadline {
+  readonly controller = new AbortController();
+  private expired = false;
+  private readonly timer: ReturnType<typeof setTimeout>;
+
+  constructor(readonly timeoutMs: number) {
+    this.timer = setTimeout(() => {
+      this.expired = true;
+      this.controller.abort();
+    }, timeoutMs);
+  }
+
+  clear(): void {
+    clearTimeout(this.timer);
+  }
+
+  /** The error to raise for a failure of fetch or of the body read. */
+  failure(error: unknown): Error {
+    this.clear();
+    if (this.expired) return new ApiTimeoutError(this.timeoutMs);
+    return new ApiTransportError(describeCause(error), { cause: error });
+  }
+}
+
+async function readBytes(response: Response, deadline: Deadline): Promise<Uint8Array> {
+  try {
+    return new Uint8Array(await response.arrayBuffer());
+  } catch (error) {
+    throw deadline.failure(error);
+  }
+}
+
+export class ApiClient {
+  readonly baseUrl: string;
+  readonly jsonTimeoutMs: number;
+  readonly uploadTimeoutMs: number;
+  readonly downloadTimeoutMs: number;
+
+  constructor(options: ApiClientOptions) {
+    this.baseUrl = options.baseUrl.replace(/\/+$/, '');
+    this.jsonTimeoutMs = options.jsonTimeoutMs ?? JSON_TIMEOUT_MS;
+    this.uploadTimeoutMs = options.uploadTimeoutMs ?? UPLOAD_TIMEOUT_MS;
+    this.downloadTimeoutMs = options.downloadTimeoutMs ?? DOWNLOAD_TIMEOUT_MS;
+  }
+
+  /** The full URL of a path, with the query's non-empty parameters in their given order. */
+  buildUrl(path: string, query?: QueryParams): URL {
+    const url = new URL(this.baseUrl + (path.startsWith('/') ? path : `/${path}`));
+    const params = new URLSearchParams();
+    for (const [name, value] of Object.entries(query ?? {})) {
+      if (value === null || value === undefined) continue;
+      const text = textForm(value);
+      if (text !== '') params.append(name, text);
+    }
+    if (params.size > 0) url.search = params.toString();
+    return url;
+  }
+
+  get(path: string, options: RequestOptions = {}): Promise<JsonObject> {
+    return this.request('GET', path, options.token, undefined, options.query);
+  }
+
+  post(path: string, body: JsonObject, options: TokenOptions = {}): Promise<JsonObject> {
+    return this.request('POST', path, options.token, body);
+  }
+
+  put(path: string, body: JsonObject, options: TokenOptions = {}): Promise<JsonObject> {
+    return this.request('PUT', path, options.token, body);
+  }
+
+  delete(path: string, options: TokenOptions = {}): Promise<JsonObject> {
+    return this.request('DELETE', path, options.token);
+  }
+
+  /** A multipart POST with text fields and one file part "attachment". */
+  async postMultipart(path: string, upload: MultipartUpload): Promise<JsonObject> {
+    const form = new FormData();
+    for (const [name, value] of Object.entries(upload.fields)) {
+      if (value !== null && value !== undefined) form.append(name, textForm(value));
+    }
+    const file = new Blob([upload.bytes.slice()], { type: 'application/octet-stream' });
+    form.append('attachment', file, upload.fileName);
+    // No Content-Type of ours: the multipart encoding sets it with its boundary.
+    const headers = { Accept: 'application/json', ...authorization(upload.token) };
+    const { response, deadline } = await this.send(
+      this.buildUrl(path),
+      { method: 'POST', headers, body: form },
+      this.uploadTimeoutMs,
+    );
+    deadline.clear();
+    const bytes = await readBytes(response, deadline);
+    return parseJsonBody(bytes, response.headers.get('content-type'), response.status);
+  }
+
+  /** A whole-body download; the time limit covers the body too. */
+  async getBytes(path: string, options: RequestOptions = {}): Promise<DownloadedFile> {
+    const init = { method: 'GET', headers: authorization(options.token) };
+    const { response, deadline } = await this.send(
+      this.buildUrl(path, options.query),
+      init,
+      this.downloadTimeoutMs,
+    );
+    const bytes = await readBytes(response, deadline);
+    deadline.clear();
+    if (response.status < 200 || response.status > 299) throw downloadRefusal(bytes, response.status);
+    return { bytes, contentType: response.headers.get('content-type') };
+  }
+
+  private async request(
+    method: string,
+    path: string,
+    token: string | null | undefined,
+    body?: JsonObject,
+    query?: QueryParams,
+  ): Promise<JsonObject> {
+    const headers: Record<string, string> = {
+      Accept: 'application/json',
+      'Content-Type': body === undefined ? 'application/json' : 'application/json; charset=utf-8',
+      ...authorization(token),
+    };
+    const init: RequestInit = { method, headers };
+    // fetch writes string bodies as UTF-8.
+    if (body !== undefined) init.body = JSON.stringify(body);
+    const { response, deadline } = await this.send(this.buildUrl(path, query), init, this.jsonTimeoutMs);
+    // The limit is on the status line and headers; the body may then take its time.
+    deadline.clear();
+    const bytes = await readBytes(response, deadline);
+    return parseJsonBody(bytes, response.headers.get('content-type'), response.status);
+  }
+
+  private async send(
+    url: URL,
+    init: RequestInit,
+    timeoutMs: number,
+  ): Promise<{ response: Response; deadline: Deadline }> {
+    const deadline = new Deadline(timeoutMs);
+    try {
+      const response = await fetch(url, { ...init, signal: deadline.controller.signal });
+      return { response, deadline };
+    } catch (error) {
+      throw deadline.failure(error);
+    }
+  }
+}
