@@ -1,0 +1,117 @@
+// What a submission sends and what it leaves on the device: the parcel bodies of the batch
+// create and of the update, and the list of recent recipients.
+
+import {
+  type ArticleForm,
+  type ColisForm,
+  type JsonMap,
+  isoDate,
+  jsonText,
+  parseDecimal,
+} from './colis-form.ts';
+
+export interface ArticleBody {
+  nom: string;
+  quantite: number;
+  prix_unitaire: number;
+}
+
+/** One parcel as the server takes it; keys in this order. */
+export interface ColisBody {
+  date_livraison: string;
+  nom_colis: string;
+  adresse_livraison: string;
+  contact_destinataire: string;
+  frais_estime: number | null;
+  colis_paye: boolean;
+  articles: ArticleBody[];
+}
+
+export interface ColisBatchBody {
+  colis: ColisBody[];
+}
+
+export function articleBody(article: ArticleForm): ArticleBody {
+  const quantity = article.quantity;
+  return {
+    nom: article.nom.text.trim(),
+    quantite: quantity > 0 ? quantity : 1,
+    prix_unitaire: article.unitPrice,
+  };
+}
+
+/** The body of one parcel: the update's body, and one element of the batch. */
+export function colisBody(form: ColisForm): ColisBody {
+  const feeText = form.fraisEstime.text.trim();
+  // A blank fee means "unknown", which the server records as null rather than 0.
+  const fee = feeText === '' ? null : parseDecimal(feeText);
+  return {
+    date_livraison: isoDate(form.dateLivraison),
+    nom_colis: form.nom.text.trim(),
+    adresse_livraison: form.adresse.text.trim(),
+    contact_destinataire: form.contact.text.trim(),
+    frais_estime: fee !== null && Number.isFinite(fee) ? fee : null,
+    colis_paye: form.colisPaye,
+    articles: form.articles.map(articleBody),
+  };
+}
+
+/** The body of the batch create, parcels in list order. */
+export function batchBody(forms: readonly ColisForm[]): ColisBatchBody {
+  return { colis: forms.map(colisBody) };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Recent recipients
+
+export interface RecentRecipient {
+  address: string;
+  contact: string;
+}
+
+export const MAX_RECENT_RECIPIENTS = 10;
+
+/** The preferences key of a client's recent recipients. */
+export function recipientsKey(clientId: string): string {
+  return `trovelio_client_${clientId}_recipients`;
+}
+
+/**
+ * The stored recipients list, most recent first. Anything unreadable (invalid JSON, not a list,
+ * an element that is not an object) gives an empty list.
+ */
+export function readRecipients(stored: string | null | undefined): RecentRecipient[] {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(stored ?? '[]');
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(decoded)) return [];
+  const records: RecentRecipient[] = [];
+  for (const element of decoded) {
+    if (typeof element !== 'object' || element === null || Array.isArray(element)) return [];
+    const record = element as JsonMap;
+    records.push({ address: jsonText(record.address), contact: jsonText(record.contact) });
+  }
+  return records;
+}
+
+/**
+ * The list after sending `forms`: each parcel's address and phone go to the front in turn (so
+ * the batch's last parcel ends first), an equal pair is moved rather than repeated, and only the
+ * 10 most recent are kept.
+ */
+export function updateRecentRecipients(
+  current: readonly RecentRecipient[],
+  forms: readonly ColisForm[],
+): RecentRecipient[] {
+  let list = [...current];
+  for (const form of forms) {
+    const address = form.adresse.text.trim();
+    const contact = form.contact.text.trim();
+    list = list.filter((record) => record.address !== address || record.contact !== contact);
+    list.unshift({ address, contact });
+  }
+  return list.slice(0, MAX_RECENT_RECIPIENTS);
+}
