@@ -1,0 +1,94 @@
+import { pathSegment, type ApiClient, type JsonObject } from '../services/api-client';
+
+/** A day as the server takes it: a `Date` (its local calendar day) or an ISO day text already made. */
+export type DayInput = Date | string | null | undefined;
+
+/** "2025-03-05" for the local calendar day of a date; texts pass as they are, none stays none. */
+export function isoDay(value: DayInput): string | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'string') return value;
+  const year = String(value.getFullYear()).padStart(4, '0');
+  const month = String(value.getMonth() + 1).padStart(2, '0');
+  const day = String(value.getDate()).padStart(2, '0');
+  return `${year}-${month}-${day}`;
+}
+
+/** The client space's calls, made with the signed-in client's token. */
+export class ClientRepository {
+  private readonly apiClient: ApiClient;
+  private readonly token: string;
+
+  constructor(apiClient: ApiClient, token: string) {
+    this.apiClient = apiClient;
+    this.token = token;
+  }
+
+  /** The period's figures and one page of its parcels; also serves the parcel list with its search. */
+  dashboard(
+    dateDebut: DayInput,
+    dateFin: DayInput,
+    statut: string | null | undefined,
+    page = 1,
+    search: string | null = null,
+  ): Promise<JsonObject> {
+    return this.apiClient.get('/client/dashboard', {
+      // A blank search is no search: the parameter is left out.
+      query: {
+        date_debut: isoDay(dateDebut),
+        date_fin: isoDay(dateFin),
+        statut,
+        q: search?.trim(),
+        page,
+      },
+      token: this.token,
+    });
+  }
+
+  /** Creates several parcels at once; `body` is {"colis": [...]}. */
+  storeColisBatch(body: JsonObject): Promise<JsonObject> {
+    return this.apiClient.post('/client/colis/batch', body, { token: this.token });
+  }
+
+  // Identifiers go in as one encoded segment; a bad one fails the returned promise.
+  async updateColis(id: unknown, body: JsonObject): Promise<JsonObject> {
+    return this.apiClient.put(`/client/colis/${pathSegment(id)}`, body, { token: this.token });
+  }
+
+  async deleteColis(id: unknown): Promise<JsonObject> {
+    return this.apiClient.delete(`/client/colis/${pathSegment(id)}`, { token: this.token });
+  }
+
+  destinations(): Promise<JsonObject> {
+    return this.apiClient.get('/client/destinations', { token: this.token });
+  }
+
+  /** The completion report of one day. */
+  notifications(date: DayInput): Promise<JsonObject> {
+    return this.apiClient.get('/client/notifications', { query: { date: isoDay(date) }, token: this.token });
+  }
+
+  /** One page of payouts, optionally within a date range. */
+  versements(dateDebut: DayInput, dateFin: DayInput, page = 1): Promise<JsonObject> {
+    return this.apiClient.get('/client/versements', {
+      query: { page, date_debut: isoDay(dateDebut), date_fin: isoDay(dateFin) },
+      token: this.token,
+    });
+  }
+
+  /** One payout with its client and parcels: the invoice. */
+  async versement(id: unknown): Promise<JsonObject> {
+    return this.apiClient.get(`/client/versements/${pathSegment(id)}`, { token: this.token });
+  }
+
+  updateProfile(body: JsonObject): Promise<JsonObject> {
+    return this.apiClient.put('/client/profile', body, { token: this.token });
+  }
+
+  updateEmail(body: JsonObject): Promise<JsonObject> {
+    return this.apiClient.put('/client/profile/email', body, { token: this.token });
+  }
+
+  updatePassword(body: JsonObject): Promise<JsonObject> {
+    return this.apiClient.put('/client/profile/password', body, { token: this.token });
+  }
+}
