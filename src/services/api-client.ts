@@ -306,7 +306,8 @@ export class ApiClient {
       const text = textForm(value);
       if (text !== '') params.append(name, text);
     }
-    if (params.size > 0) url.search = params.toString();
+    const search = params.toString();
+    if (search !== '') url.search = search;
     return url;
   }
 
