@@ -1,12 +1,47 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { platform } from '../platform/platform';
+import { AppUpdateChecker, type MobileAppService } from '../services/mobile-app-service';
+import { AppUpdateBanner } from './app-update-banner';
 
 export interface AppUpdateMonitorProps {
+  /** May be a new object at each render; the monitor's state stays. */
+  service: MobileAppService;
   /** Opens the update page ("/mise-a-jour") on top of whatever is shown. */
   onOpenUpdate: () => void;
   children: ReactNode;
 }
 
-/** Checks for a newer build and shows the update banner above every page. */
-export function AppUpdateMonitor({ children }: AppUpdateMonitorProps) {
-  return <>{children}</>;
+/**
+ * Checks for a newer build when the app starts and each time it returns to the foreground, and
+ * shows the update banner above every page while one is published.
+ */
+export function AppUpdateMonitor({ service, onOpenUpdate, children }: AppUpdateMonitorProps) {
+  const [updateAvailable, setUpdateAvailable] = useState(false);
+  const serviceRef = useRef(service);
+
+  useEffect(() => {
+    serviceRef.current = service;
+  }, [service]);
+
+  useEffect(() => {
+    const checker = new AppUpdateChecker({
+      service: () => serviceRef.current,
+      onResult: setUpdateAvailable,
+    });
+    void checker.check();
+    const stopListening = platform().onLifecycleChange((isForeground) => {
+      if (isForeground) void checker.check();
+    });
+    return () => {
+      stopListening();
+      checker.dispose();
+    };
+  }, []);
+
+  return (
+    <div className={`app-update-monitor${updateAvailable ? ' has-banner' : ''}`}>
+      {updateAvailable ? <AppUpdateBanner onOpen={onOpenUpdate} /> : null}
+      <div className="app-update-monitor__body">{children}</div>
+    </div>
+  );
 }

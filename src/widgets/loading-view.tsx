@@ -1,4 +1,16 @@
-/** A centred spinner with an optional text. */
-export function LoadingView({ text }: { text?: string }) {
-  return <p>{text}</p>;
+import { IonSpinner } from '@ionic/react';
+
+export interface LoadingViewProps {
+  /** The text under the spinner, e.g. "Chargement...". */
+  text?: string;
+}
+
+/** A centred brand-red spinner with its text under it. */
+export function LoadingView({ text }: LoadingViewProps) {
+  return (
+    <div className="app-loading-view" role="status" aria-live="polite">
+      <IonSpinner name="circular" color="primary" aria-hidden="true" />
+      {text ? <p className="app-loading-view__text">{text}</p> : null}
+    </div>
+  );
 }
