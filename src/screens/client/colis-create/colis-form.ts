@@ -156,7 +156,7 @@ export function parseIsoDateTime(text: string): Date | null {
   const [year, month, day, hour, minute, second] = [m[1], m[2], m[3], m[4], m[5], m[6]].map((part) =>
     part === undefined ? 0 : Number(part),
   );
-  const ms = m[7] === undefined ? 0 : Math.floor(Number(`0.${m[7]}`) * 1000);
+  const ms = m[7] === undefined ? 0 : Number(m[7].padEnd(3, '0').slice(0, 3));
   if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return null;
   const date = new Date(2000, 0, 1, hour, minute, second, ms);
   // setFullYear keeps years below 100 as written (the Date constructor maps them to 19xx).
