@@ -2,8 +2,10 @@
 // screen, its validation, its drafts and its submission share. Plain state and pure functions:
 // nothing here draws, stores or talks to the server.
 
+import type { JsonObject } from '../../../services/api-client.ts';
+
 /** A server record or a draft map, kept loose: any JSON value under any key. */
-export type JsonMap = Record<string, unknown>;
+export type JsonMap = JsonObject;
 
 type Listener = (text: string) => void;
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ApiException } from '../../../services/api-client.ts';
 import { ArticleForm, ColisForm } from './colis-form.ts';
 import {
   VALIDATION_MESSAGES as M,
@@ -185,6 +186,10 @@ describe('firstPastDateIndex', () => {
 });
 
 describe('applyServerErrors', () => {
+  function rejected(errors: unknown): ApiException {
+    return new ApiException('Données invalides.', 422, errors);
+  }
+
   function threeParcels(): ColisForm[] {
     return [0, 1, 2].map(() => validColis({ articlesValue: [article(), article()] }));
   }
@@ -212,14 +217,14 @@ describe('applyServerErrors', () => {
   ])('puts %s on its parcel and field', (key, selected, read) => {
     const forms = threeParcels();
     for (const form of forms) form.deliveryOpen = false;
-    expect(applyServerErrors(forms, { errors: { [key]: 'Refusé.' } })).toBe(selected);
+    expect(applyServerErrors(forms, rejected({ [key]: 'Refusé.' }))).toBe(selected);
     expect(read(forms)).toEqual(['Refusé.', true]);
   });
 
   it('joins a list of messages and expands the article it names', () => {
     const forms = threeParcels();
     forms[2].articles[0].expanded = false;
-    applyServerErrors(forms, { errors: { 'colis.2.articles.0.prix_unitaire': ['Trop cher.', 'Vérifiez.'] } });
+    applyServerErrors(forms, rejected({ 'colis.2.articles.0.prix_unitaire': ['Trop cher.', 'Vérifiez.'] }));
     expect(forms[2].articles[0].prixError).toBe('Trop cher. Vérifiez.');
     expect(forms[2].articles[0].expanded).toBe(true);
     expect(forms[2].articles[1].prixError).toBeNull();
@@ -228,7 +233,7 @@ describe('applyServerErrors', () => {
   it('selects the parcel of a date error and opens its delivery section with no message', () => {
     const forms = threeParcels();
     forms[1].deliveryOpen = false;
-    expect(applyServerErrors(forms, { errors: { 'colis.1.date_livraison': ['Date invalide.'] } })).toBe(1);
+    expect(applyServerErrors(forms, rejected({ 'colis.1.date_livraison': ['Date invalide.'] }))).toBe(1);
     expect(forms[1].deliveryOpen).toBe(true);
     expect(forms[1].hasError).toBe(false);
   });
@@ -243,20 +248,21 @@ describe('applyServerErrors', () => {
     ['colis.1.articles.y.nom'],
   ])('skips %s', (key) => {
     const forms = threeParcels();
-    expect(applyServerErrors(forms, { errors: { [key]: 'Refusé.' } })).toBeUndefined();
+    expect(applyServerErrors(forms, rejected({ [key]: 'Refusé.' }))).toBeUndefined();
     expect(forms.some((form) => form.hasError)).toBe(false);
   });
 
   it('keeps the articles section open for an unknown article and selects by the first entry that lands', () => {
     const forms = threeParcels();
-    const selected = applyServerErrors(forms, {
-      errors: {
+    const selected = applyServerErrors(
+      forms,
+      rejected({
         'colis.1.articles.7.nom': 'x',
         'colis.0.nom': 'x',
         'colis.2.contact_destinataire': 'Numéro invalide.',
         'colis.0.nom_colis': 'Nom requis.',
-      },
-    });
+      }),
+    );
     expect(selected).toBe(2);
     expect(forms[1].articlesOpen).toBe(true);
     expect(forms[0].nomError).toBe('Nom requis.');
@@ -266,7 +272,7 @@ describe('applyServerErrors', () => {
     'does nothing when the errors are %j',
     (errors) => {
       const forms = threeParcels();
-      expect(applyServerErrors(forms, { errors })).toBeUndefined();
+      expect(applyServerErrors(forms, rejected(errors))).toBeUndefined();
       expect(forms.some((form) => form.hasError)).toBe(false);
     },
   );

@@ -13,6 +13,7 @@ import {
   validAmount,
   validPhone,
 } from './colis-form.ts';
+import type { ApiException } from '../../../services/api-client.ts';
 
 export const VALIDATION_MESSAGES = {
   nom: 'Nom du colis obligatoire.',
@@ -248,10 +249,7 @@ function applyEntry(form: ColisForm, parts: string[], message: string): boolean 
  * "colis.2.articles.0.prix_unitaire" or, for an update, "nom_colis") over the parcels. Returns
  * the index of the parcel to select: the one of the first entry that landed, or undefined.
  */
-export function applyServerErrors(
-  forms: readonly ColisForm[],
-  error: { readonly errors?: unknown },
-): number | undefined {
+export function applyServerErrors(forms: readonly ColisForm[], error: ApiException): number | undefined {
   const fieldErrors = error.errors;
   if (!isMap(fieldErrors)) return undefined;
   let selected: number | undefined;
