@@ -1,4 +1,165 @@
+import { IonButton, IonCheckbox, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useSessionController } from '../providers/session-providers';
+import { friendlyErrorMessage } from '../services/api-client';
+import { AppLogoTitle } from '../widgets/app-logo-title';
+import { AppTextField } from '../widgets/app-text-field';
+import { ErrorBanner } from '../widgets/error-banner';
+import { SectionCard } from '../widgets/section-card';
+
+const REQUIRED_MESSAGE = 'Email et mot de passe sont obligatoires.';
+
+/** What the login page needs of the session controller. */
+export interface LoginController {
+  login(email: string, password: string, remember: boolean): Promise<unknown>;
+}
+
+interface PasswordCredentialCtor {
+  new (form: HTMLFormElement): Credential;
+}
+
+// Tells the browser the sign-in succeeded so that it may offer to save the pair. Where the
+// Credential Management API is missing, the form's removal after success does the same.
+function offerToSaveCredentials(form: HTMLFormElement | null): void {
+  const ctor = (window as unknown as { PasswordCredential?: PasswordCredentialCtor }).PasswordCredential;
+  if (!form || !ctor || !navigator.credentials?.store) return;
+  try {
+    void navigator.credentials.store(new ctor(form)).catch(() => undefined);
+  } catch {
+    // A form the browser cannot read as credentials: nothing to offer.
+  }
+}
+
 /** The sign-in page of the client space. */
 export function LoginScreen() {
-  return <p>Connexion</p>;
+  const controller = useSessionController();
+  return <LoginForm controller={controller} />;
+}
+
+/**
+ * The sign-in card. After a successful login it does not navigate: the router's guard moves the
+ * user to the dashboard as soon as the session changes.
+ */
+export function LoginForm({ controller }: { controller: LoginController }) {
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+  const [rememberMe, setRememberMe] = useState(true);
+  const [showPassword, setShowPassword] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const formRef = useRef<HTMLFormElement>(null);
+  const passwordRef = useRef<HTMLInputElement>(null);
+  const submittingRef = useRef(false);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const submit = async () => {
+    if (submittingRef.current) return;
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    if (email.trim() === '' || password === '') {
+      setError(REQUIRED_MESSAGE);
+      return;
+    }
+    submittingRef.current = true;
+    setSubmitting(true);
+    setError(null);
+    try {
+      await controller.login(email, password, rememberMe);
+      offerToSaveCredentials(formRef.current);
+    } catch (failure) {
+      if (mounted.current) setError(friendlyErrorMessage(failure));
+    } finally {
+      submittingRef.current = false;
+      if (mounted.current) setSubmitting(false);
+    }
+  };
+
+  const onSubmit = (event: FormEvent) => {
+    event.preventDefault();
+    void submit();
+  };
+
+  const eyeLabel = showPassword ? 'Masquer le mot de passe' : 'Afficher le mot de passe';
+
+  return (
+    <IonPage>
+      <IonContent>
+        <div className="login-screen__center">
+          <SectionCard className="login-screen__card">
+            <form ref={formRef} className="login-screen__form" method="post" noValidate onSubmit={onSubmit}>
+              <div className="login-screen__logo">
+                <AppLogoTitle />
+              </div>
+              <p className="login-screen__kicker">Espace Client</p>
+              <h1 className="login-screen__title">Connexion</h1>
+              <p className="login-screen__intro">
+                Connectez-vous pour consulter le suivi de vos colis et l’historique de vos opérations.
+              </p>
+              <AppTextField
+                label="Email"
+                name="email"
+                value={email}
+                onChange={setEmail}
+                hint="vous@trovelia.mg"
+                keyboard="email"
+                autoComplete="username email"
+                keyboardAction="next"
+                onAction={() => passwordRef.current?.focus()}
+              />
+              <AppTextField
+                label="Mot de passe"
+                name="password"
+                value={password}
+                onChange={setPassword}
+                hint="Votre mot de passe"
+                obscure={!showPassword}
+                autoComplete="current-password"
+                keyboardAction="go"
+                onAction={() => void submit()}
+                inputRef={passwordRef}
+                suffix={
+                  <IonButton
+                    fill="clear"
+                    title={eyeLabel}
+                    aria-label={eyeLabel}
+                    onClick={() => setShowPassword((shown) => !shown)}
+                  >
+                    <IonIcon
+                      slot="icon-only"
+                      icon={showPassword ? eyeOffOutline : eyeOutline}
+                      aria-hidden="true"
+                    />
+                  </IonButton>
+                }
+              />
+              <IonCheckbox
+                className="login-screen__remember"
+                labelPlacement="end"
+                justify="start"
+                checked={rememberMe}
+                disabled={submitting}
+                onIonChange={(event) => setRememberMe(event.detail.checked !== false)}
+              >
+                <span className="login-screen__remember-title">Se souvenir de moi</span>
+                <span className="login-screen__remember-subtitle">
+                  Ouvrir directement le tableau de bord à la prochaine utilisation.
+                </span>
+              </IonCheckbox>
+              {error ? <ErrorBanner message={error} /> : null}
+              <IonButton className="login-screen__submit" type="submit" expand="block" disabled={submitting}>
+                {submitting ? 'Connexion...' : 'Se connecter'}
+              </IonButton>
+            </form>
+          </SectionCard>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
 }

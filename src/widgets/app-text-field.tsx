@@ -25,13 +25,15 @@ export interface AppTextFieldProps {
   inputRef?: Ref<HTMLInputElement>;
 }
 
+// E-mail and URL inputs would strip blanks and refuse some values on their own: the keyboard comes
+// from `inputMode`, and what the user typed stays as typed.
 const INPUT_TYPES: Record<AppKeyboardType, string> = {
   text: 'text',
-  email: 'email',
+  email: 'text',
   phone: 'tel',
   number: 'text',
   decimal: 'text',
-  url: 'url',
+  url: 'text',
   search: 'search',
 };
 
