@@ -31,6 +31,7 @@ describe('review and button texts', () => {
     expect(reviewCountsText([withArticles(1), withArticles(2), withArticles(1)])).toBe(
       '3 colis · 4 articles',
     );
+    expect(reviewCountsText([withArticles(2)])).toBe('1 colis · 2 articles');
     expect(reviewCountsText([withArticles(1)])).toBe('1 colis · 1 article');
   });
 
