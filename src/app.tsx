@@ -1,11 +1,57 @@
 import { IonApp } from '@ionic/react';
 import '@ionic/react/css/core.css';
+import { useAtomValue } from 'jotai';
+import { useCallback, useEffect, useState } from 'react';
+import './core/theme.css';
+import { platform } from './platform/platform';
+import { AppNavigation } from './router/app-navigation';
+import { routerProvider } from './router/router-provider';
+import { TextScaleContext, clampTextScale } from './router/text-scale';
+import { UPDATE_PATH } from './router/paths';
+import { MobileAppService } from './services/mobile-app-service';
+import { AppUpdateMonitor } from './widgets/app-update-monitor';
 
-/** The root object: the themed application around the router. */
+/** The device's text scaling, clamped, applied to the whole document. */
+function useClampedTextScale(): number {
+  const [scale, setScale] = useState(1);
+  useEffect(() => {
+    let active = true;
+    void platform()
+      .textScale()
+      .then((deviceScale) => {
+        if (!active) return;
+        const clamped = clampTextScale(deviceScale);
+        // The device already scales the web view's text by its own factor: bring that to the
+        // clamped one, linearly, by the root font size every rem-sized text follows.
+        const applied = deviceScale > 0 && Number.isFinite(deviceScale) ? deviceScale : 1;
+        document.documentElement.style.fontSize = `${(clamped / applied) * 100}%`;
+        document.documentElement.style.setProperty('--app-text-scale', String(clamped));
+        setScale(clamped);
+      })
+      .catch(() => {
+        // Unknown scaling: keep the device's own.
+      });
+    return () => {
+      active = false;
+    };
+  }, []);
+  return scale;
+}
+
+/** The root object: the themed application, the update monitor above every page, the router. */
 export function TroveliaApp() {
+  const router = useAtomValue(routerProvider);
+  const scale = useClampedTextScale();
+  const openUpdate = useCallback(() => void router.push(UPDATE_PATH), [router]);
+  const updatePageService = useCallback(() => new MobileAppService(router.apiClient), [router]);
+
   return (
     <IonApp>
-      <main style={{ padding: 24 }}>Trovelia Client</main>
+      <TextScaleContext.Provider value={scale}>
+        <AppUpdateMonitor service={new MobileAppService(router.apiClient)} onOpenUpdate={openUpdate}>
+          <AppNavigation router={router} mobileAppService={updatePageService} />
+        </AppUpdateMonitor>
+      </TextScaleContext.Provider>
     </IonApp>
   );
 }

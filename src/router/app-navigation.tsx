@@ -1,0 +1,219 @@
+import { Suspense, lazy, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { platform } from '../platform/platform';
+import { NotFoundScreen } from '../screens/not-found-screen';
+import type { MobileAppService } from '../services/mobile-app-service';
+import type { AppRouter, NavLayer } from './app-router';
+import { LocalStack, type StackRegistry } from './local-stack';
+import { NavFrame } from './nav-frame';
+import {
+  AppRouterContext,
+  BackInterceptors,
+  BackInterceptorsContext,
+  type NavigationShell,
+} from './navigation';
+import { BRANCH_PATHS, branchIndexOf, pathnameOf } from './paths';
+import { matchAppRoute, renderRoute } from './routes';
+import './navigation.css';
+
+const ClientShellScreen = lazy(async () => ({
+  default: (await import('../screens/client/client-shell-screen')).ClientShellScreen,
+}));
+
+/** Above the toolkit's own page handling (0), under its menus (99) and overlays (100). */
+export const NAV_BACK_BUTTON_PRIORITY = 10;
+
+export interface AppNavigationProps {
+  router: AppRouter;
+  /** A new release service for the update page. */
+  mobileAppService: () => MobileAppService;
+}
+
+/**
+ * Everything the router shows: the base page (a page of its own, or the client shell with its
+ * tabs) and the pages pushed over it, each covering the ones below, which stay mounted.
+ */
+export function AppNavigation({ router, mobileAppService }: AppNavigationProps) {
+  const snapshot = useSyncExternalStore(router.subscribe, router.getSnapshot);
+  const registry = useMemo<StackRegistry>(() => new Map(), []);
+  const interceptors = useMemo(() => new BackInterceptors(), []);
+
+  useSystemBackButton(router, registry, interceptors);
+
+  const { layers } = snapshot;
+  if (layers.length === 0) return null;
+  const base = layers[0];
+  const baseBranch = branchIndexOf(base.path);
+
+  let baseView: ReactNode;
+  if (snapshot.redirectLoop) {
+    baseView = <NotFoundScreen message="Cette page redirige sans fin. Revenez à l’accueil." />;
+  } else if (baseBranch !== -1) {
+    baseView = (
+      <ShellLayer
+        router={router}
+        branch={baseBranch}
+        path={base.path}
+        registry={registry}
+        mobileAppService={mobileAppService}
+      />
+    );
+  } else {
+    baseView = (
+      <LayerPage owner="base" path={base.path} registry={registry} mobileAppService={mobileAppService} />
+    );
+  }
+
+  return (
+    <AppRouterContext.Provider value={router}>
+      <BackInterceptorsContext.Provider value={interceptors}>
+        <div className="nav-root">
+          <NavFrame
+            key={baseBranch !== -1 ? 'shell' : `base:${pathnameOf(base.path)}`}
+            index={0}
+            covered={layers.length > 1}
+          >
+            {baseView}
+          </NavFrame>
+          {layers.slice(1).map((layer: NavLayer, i) => (
+            <NavFrame key={layer.id} index={i + 1} covered={i + 2 < layers.length}>
+              <LayerPage
+                owner={`layer:${layer.id}`}
+                path={layer.path}
+                registry={registry}
+                mobileAppService={mobileAppService}
+              />
+            </NavFrame>
+          ))}
+        </div>
+      </BackInterceptorsContext.Provider>
+    </AppRouterContext.Provider>
+  );
+}
+
+function PageFallback() {
+  return <div className="nav-page-loading" />;
+}
+
+interface LayerPageProps {
+  owner: string;
+  path: string;
+  registry: StackRegistry;
+  mobileAppService: () => MobileAppService;
+}
+
+/** The page of a location, with its stack of path-less pages. */
+function LayerPage({ owner, path, registry, mobileAppService }: LayerPageProps) {
+  const match = useMemo(() => matchAppRoute(path), [path]);
+  // Built once per location, so that a page's inputs (the release service) stay the same.
+  const root = useMemo(
+    () => <Suspense fallback={<PageFallback />}>{renderRoute(match, mobileAppService)}</Suspense>,
+    [match, mobileAppService],
+  );
+  return <LocalStack owner={owner} location={match.location} root={root} registry={registry} />;
+}
+
+interface ShellLayerProps {
+  router: AppRouter;
+  branch: number;
+  path: string;
+  registry: StackRegistry;
+  mobileAppService: () => MobileAppService;
+}
+
+function ShellLayer({ router, branch, path, registry, mobileAppService }: ShellLayerProps) {
+  const shell: NavigationShell = {
+    currentIndex: branch,
+    goBranch: (index) => router.selectBranch(index),
+    view: (
+      <ShellBranches
+        router={router}
+        branch={branch}
+        path={path}
+        registry={registry}
+        mobileAppService={mobileAppService}
+      />
+    ),
+  };
+  return (
+    <Suspense fallback={<PageFallback />}>
+      <ClientShellScreen shell={shell} />
+    </Suspense>
+  );
+}
+
+/** The visited tabs, each with its own stack; only the current one is shown. */
+function ShellBranches({ router, branch, path, registry, mobileAppService }: ShellLayerProps) {
+  // The location each visited tab was last shown at (the dashboard keeps its query).
+  const [paths, setPaths] = useState<ReadonlyMap<number, string>>(() => new Map([[branch, path]]));
+  if (paths.get(branch) !== path) setPaths(new Map(paths).set(branch, path));
+
+  useEffect(
+    () => router.onBranchReset((index) => registry.get(tabOwner(index))?.reset()),
+    [router, registry],
+  );
+
+  return (
+    <>
+      {BRANCH_PATHS.map((_, index) => {
+        const tabPath = index === branch ? path : paths.get(index);
+        if (tabPath === undefined) return null;
+        const active = index === branch;
+        return (
+          <NavFrame key={index} index={0} covered={!active}>
+            <LayerPage
+              owner={tabOwner(index)}
+              path={tabPath}
+              registry={registry}
+              mobileAppService={mobileAppService}
+            />
+          </NavFrame>
+        );
+      })}
+    </>
+  );
+}
+
+function tabOwner(index: number): string {
+  return `tab:${index}`;
+}
+
+interface BackButtonDetail {
+  register(priority: number, handler: (processNextHandler: () => void) => void): void;
+}
+
+/**
+ * The system back button: a page's own handler first, then the path-less page on top, then the
+ * page or tab on top; with nothing left to close it leaves the app.
+ */
+function useSystemBackButton(router: AppRouter, registry: StackRegistry, interceptors: BackInterceptors) {
+  useEffect(() => {
+    platform().enableBackButton();
+    // The toolkit dispatches one event per app root it has ever started: act once per press.
+    let handledThisTask = false;
+    const onBack = () => {
+      if (handledThisTask) return;
+      handledThisTask = true;
+      setTimeout(() => {
+        handledThisTask = false;
+      }, 0);
+
+      const { layers } = router.getSnapshot();
+      const top = layers[layers.length - 1];
+      if (!top) return;
+      let owner = 'base';
+      if (layers.length > 1) owner = `layer:${top.id}`;
+      else if (branchIndexOf(top.path) !== -1) owner = tabOwner(branchIndexOf(top.path));
+      const stack = registry.get(owner);
+      const depth = stack?.size() ?? 0;
+      const intercept = interceptors.get(BackInterceptors.key(owner, depth));
+      if (intercept) intercept();
+      else if (stack && depth > 0) stack.popFrom(depth);
+      else if (!router.pop()) platform().exitApp();
+    };
+    const listener = (event: Event) => {
+      (event as CustomEvent<BackButtonDetail>).detail.register(NAV_BACK_BUTTON_PRIORITY, onBack);
+    };
+    document.addEventListener('ionBackButton', listener);
+    return () => document.removeEventListener('ionBackButton', listener);
+  }, [router, registry, interceptors]);
+}

@@ -1,0 +1,404 @@
+import { createBrowserRouter, createMemoryRouter, type Location } from 'react-router';
+import type { ApiClient } from '../services/api-client';
+import { resolveGuard, type GuardState } from './guard';
+import {
+  BRANCH_PATHS,
+  DASHBOARD_BRANCH,
+  DASHBOARD_PATH,
+  LOADING_PATH,
+  LOGIN_PATH,
+  branchIndexOf,
+  pathnameOf,
+} from './paths';
+
+/** One page of the stack shown for a history entry; `path` is the location with its query. */
+export interface NavLayer {
+  readonly id: string;
+  readonly path: string;
+}
+
+/**
+ * What is on screen: the base layer (a tab of the shell or a page of its own) and the pages
+ * pushed over it. `tabBack` marks a tab entry stacked over the dashboard's entry, so that a back
+ * there lands on the dashboard.
+ */
+export interface NavSnapshot {
+  readonly layers: readonly NavLayer[];
+  readonly tabBack: boolean;
+  /** Set when the guard kept replacing the location; the router then shows an error page. */
+  readonly redirectLoop: boolean;
+}
+
+/** The shape kept in each history entry's state, so back, forward and a reload rebuild the stack. */
+interface EntryState {
+  readonly troveliaNav: 1;
+  readonly layers: readonly NavLayer[];
+  readonly tabBack: boolean;
+}
+
+/** The session as the router sees it: a state, and a notification on every state set. */
+export interface SessionSource {
+  readonly state: GuardState;
+  subscribe(listener: () => void): () => void;
+}
+
+export interface AppRouterOptions {
+  session: SessionSource;
+  /** Read once: the update page's release service is built over it. */
+  apiClient: ApiClient;
+  /** "memory" keeps the history in memory (tests); the app uses the browser's. */
+  history?: 'browser' | 'memory';
+  /** Memory history only: where it starts. */
+  initialPath?: string;
+}
+
+interface StackState {
+  readonly layers: readonly NavLayer[];
+  readonly tabBack: boolean;
+}
+
+type DataRouter = ReturnType<typeof createBrowserRouter>;
+
+/** A history step that did not land (nothing that far back) gives up after this long. */
+const POP_LANDING_TIMEOUT_MS = 1500;
+
+let layerCounter = 0;
+const layerPrefix = Math.random().toString(36).slice(2, 8);
+
+function newLayer(path: string): NavLayer {
+  layerCounter += 1;
+  return { id: `${layerPrefix}-${layerCounter}`, path };
+}
+
+function locationText(location: Pick<Location, 'pathname' | 'search'>): string {
+  return location.pathname + location.search;
+}
+
+function readEntry(location: Location): EntryState | null {
+  const state = location.state as Partial<EntryState> | null;
+  if (!state || state.troveliaNav !== 1 || !Array.isArray(state.layers) || state.layers.length === 0) {
+    return null;
+  }
+  const top = state.layers[state.layers.length - 1];
+  // An entry whose stack does not end on its own location was not written by us.
+  if (top.path !== locationText(location)) return null;
+  return state as EntryState;
+}
+
+function entryState(layers: readonly NavLayer[], tabBack: boolean): EntryState {
+  return { troveliaNav: 1, layers, tabBack };
+}
+
+/**
+ * The app's navigation over the browser history: "go" replaces the location and drops the pages
+ * pushed above it, "push" stacks a page, "pop" goes back one page. The access guard is applied to
+ * every location before it is shown, and again whenever the session sets a state.
+ */
+export class AppRouter {
+  readonly router: DataRouter;
+  readonly apiClient: ApiClient;
+  private readonly session: SessionSource;
+  private snapshot: NavSnapshot = { layers: [], tabBack: false, redirectLoop: false };
+  private readonly listeners = new Set<() => void>();
+  private readonly resetListeners = new Set<(branch: number) => void>();
+  private readonly closeWaiters = new Map<string, Array<() => void>>();
+  /** Set while a history step is in flight: taps are ignored until it lands. */
+  private busy = false;
+  private onPopLanded: ((location: Location) => void) | null = null;
+  private popTimer: ReturnType<typeof setTimeout> | null = null;
+  private lastLocationKey: string | null = null;
+  private readonly unsubscribers: Array<() => void> = [];
+
+  constructor(options: AppRouterOptions) {
+    this.session = options.session;
+    this.apiClient = options.apiClient;
+    const routes = [{ path: '*' }];
+    this.router =
+      options.history === 'memory'
+        ? createMemoryRouter(routes, { initialEntries: [options.initialPath ?? '/'] })
+        : createBrowserRouter(routes);
+    this.unsubscribers.push(
+      this.router.subscribe((state) => this.handleLocation(state.location)),
+      // The refresh: every state the session sets re-runs the guard for the current location.
+      this.session.subscribe(() => this.handleLocation(this.router.state.location, true)),
+    );
+    this.handleLocation(this.router.state.location);
+  }
+
+  // --- State for the view -------------------------------------------------------------------
+
+  getSnapshot = (): NavSnapshot => this.snapshot;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Called with a branch index when a navigation asks that tab to return to its first page. */
+  onBranchReset(listener: (branch: number) => void): () => void {
+    this.resetListeners.add(listener);
+    return () => this.resetListeners.delete(listener);
+  }
+
+  /** The branch of the shell on screen, or -1 when the shell is not the base layer. */
+  get currentBranch(): number {
+    const base = this.snapshot.layers[0];
+    return base ? branchIndexOf(base.path) : -1;
+  }
+
+  /** The location on top of the stack. */
+  get location(): string {
+    const { layers } = this.snapshot;
+    return layers.length > 0 ? layers[layers.length - 1].path : locationText(this.router.state.location);
+  }
+
+  // --- Navigation -----------------------------------------------------------------------------
+
+  /**
+   * Replaces the location, dropping every page pushed above the base. A tab's path selects that
+   * tab and returns it to its first page.
+   */
+  go(path: string): void {
+    const target = this.allowed(path);
+    if (target === null || this.busy) return;
+    const branch = branchIndexOf(target);
+    if (branch !== -1) this.emitReset(branch);
+    this.goResolved(target);
+  }
+
+  /**
+   * Shows a tab of the shell as it was left; the current tab is returned to its first page.
+   * Used by the bottom bar.
+   */
+  selectBranch(index: number): void {
+    if (this.busy || index < 0 || index >= BRANCH_PATHS.length) return;
+    if (index === this.currentBranch && this.snapshot.layers.length === 1) {
+      this.emitReset(index);
+      const path = BRANCH_PATHS[index];
+      if (this.location !== path) this.goResolved(path);
+      return;
+    }
+    if (index === this.currentBranch) return;
+    this.goResolved(BRANCH_PATHS[index]);
+  }
+
+  /**
+   * Stacks a page over the current one; resolves when that page has been closed. A tab's path is
+   * not stacked: it selects the tab, as "go" does.
+   */
+  push(path: string): Promise<void> {
+    const target = this.allowed(path);
+    if (target === null || this.busy) return Promise.resolve();
+    if (target !== path || branchIndexOf(target) !== -1) {
+      // A redirected or tab target replaces, as the guard and the tab rules want.
+      this.go(target);
+      return Promise.resolve();
+    }
+    const { layers, tabBack } = this.snapshot;
+    const top = layers[layers.length - 1];
+    // A second tap on the same button does not stack the page twice.
+    if (top && top.path === target && layers.length > 1) return this.whenClosed(top.id);
+    const layer = newLayer(target);
+    this.busy = true;
+    void this.router.navigate(target, { state: entryState([...layers, layer], tabBack) });
+    return this.whenClosed(layer.id);
+  }
+
+  /**
+   * Goes back one page. On a tab other than the dashboard with nothing above it, goes to the
+   * dashboard. Returns false when there is nothing to go back to (the dashboard, the login page).
+   */
+  pop(): boolean {
+    if (this.busy) return true;
+    const { layers, tabBack } = this.snapshot;
+    if (layers.length > 1 || tabBack) {
+      this.stepBack(1, () => this.settle());
+      return true;
+    }
+    const base = layers[0];
+    if (!base) return false;
+    const branch = branchIndexOf(base.path);
+    if (branch > DASHBOARD_BRANCH) {
+      this.goResolved(DASHBOARD_PATH);
+      return true;
+    }
+    const basePath = pathnameOf(base.path);
+    if (branch === -1 && basePath !== LOADING_PATH && basePath !== LOGIN_PATH) {
+      // A page opened on its own, with nothing under it, goes back to the start of the app;
+      // the guard picks the dashboard or the login page.
+      this.go(DASHBOARD_PATH);
+      return true;
+    }
+    return false;
+  }
+
+  /** Stops following the history and the session. */
+  dispose(): void {
+    for (const unsubscribe of this.unsubscribers) unsubscribe();
+    this.unsubscribers.length = 0;
+    if (this.popTimer) clearTimeout(this.popTimer);
+    this.router.dispose();
+    this.listeners.clear();
+  }
+
+  // --- Internals ------------------------------------------------------------------------------
+
+  /** The target after the guard, or null when the guard loops. */
+  private allowed(path: string): string | null {
+    const result = resolveGuard(this.session.state, path);
+    return result.ok ? result.location : null;
+  }
+
+  /** "go" for a target that has passed the guard. */
+  private goResolved(target: string, from: StackState = this.snapshot): void {
+    const { layers, tabBack } = from;
+    const base = layers[0];
+    const baseBranch = base ? branchIndexOf(base.path) : -1;
+    const targetBranch = branchIndexOf(target);
+    const pushed = Math.max(layers.length - 1, 0);
+
+    if (baseBranch !== -1 && targetBranch > DASHBOARD_BRANCH) {
+      // Tab k to tab m replaces the tab's entry; the dashboard's entry below it stays.
+      this.stepBack(pushed, () => {
+        if (baseBranch === DASHBOARD_BRANCH) this.pushEntry(target, true);
+        else if (tabBack) this.replaceEntry(target, true);
+        else this.replaceWithBackPath(target);
+      });
+      return;
+    }
+    if (baseBranch !== -1 && targetBranch === DASHBOARD_BRANCH) {
+      // Any tab to the dashboard steps back to the dashboard's own entry.
+      this.stepBack(pushed + (tabBack ? 1 : 0), (landed) => {
+        if (locationText(landed) === target) this.settle();
+        else this.replaceEntry(target, false);
+      });
+      return;
+    }
+    this.stepBack(pushed + (baseBranch !== -1 && tabBack ? 1 : 0), () => {
+      if (targetBranch > DASHBOARD_BRANCH) this.replaceWithBackPath(target);
+      else this.replaceEntry(target, false);
+    });
+  }
+
+  /** Enters a tab other than the dashboard with the dashboard under it, so back reaches it. */
+  private replaceWithBackPath(target: string): void {
+    this.busy = true;
+    void this.router
+      .navigate(DASHBOARD_PATH, { replace: true, state: entryState([newLayer(DASHBOARD_PATH)], false) })
+      .then(() => this.pushEntry(target, true));
+  }
+
+  private pushEntry(target: string, tabBack: boolean): void {
+    this.busy = true;
+    void this.router.navigate(target, { state: entryState([newLayer(target)], tabBack) });
+  }
+
+  private replaceEntry(target: string, tabBack: boolean): void {
+    this.busy = true;
+    void this.router.navigate(target, { replace: true, state: entryState([newLayer(target)], tabBack) });
+  }
+
+  /** Goes `count` entries back, then runs `then` with the location it landed on. */
+  private stepBack(count: number, then: (landed: Location) => void): void {
+    if (count <= 0) {
+      then(this.router.state.location);
+      return;
+    }
+    this.busy = true;
+    this.onPopLanded = then;
+    // history.go is asynchronous and does nothing when the history is shorter than asked.
+    this.popTimer = setTimeout(() => {
+      const pending = this.onPopLanded;
+      this.onPopLanded = null;
+      this.popTimer = null;
+      if (pending) pending(this.router.state.location);
+    }, POP_LANDING_TIMEOUT_MS);
+    void this.router.navigate(-count);
+  }
+
+  /** Ends a navigation that needs no further step. */
+  private settle(): void {
+    this.busy = false;
+  }
+
+  private handleLocation(location: Location, refresh = false): void {
+    if (!refresh && location.key === this.lastLocationKey) return;
+    this.lastLocationKey = location.key;
+
+    if (this.onPopLanded && !refresh) {
+      // An intermediate landing of "go": keep the last good stack on screen and carry on.
+      const then = this.onPopLanded;
+      this.onPopLanded = null;
+      if (this.popTimer) clearTimeout(this.popTimer);
+      this.popTimer = null;
+      this.busy = false;
+      then(location);
+      return;
+    }
+    if (this.onPopLanded) return;
+
+    const path = locationText(location);
+    const guard = resolveGuard(this.session.state, path);
+    if (!guard.ok) {
+      this.busy = false;
+      this.publish({ layers: [newLayer(path)], tabBack: false, redirectLoop: true });
+      return;
+    }
+    if (guard.location !== path) {
+      // The guard replaces the target, dropping the pages pushed over it. The stack to leave is
+      // the one of the entry we are on, which may not be the one on screen (back, forward).
+      this.busy = false;
+      const from = refresh
+        ? this.snapshot
+        : (readEntry(location) ?? { layers: [newLayer(path)], tabBack: false });
+      const branch = branchIndexOf(guard.location);
+      if (branch !== -1) this.emitReset(branch);
+      this.goResolved(guard.location, from);
+      return;
+    }
+    if (refresh) return;
+
+    this.busy = false;
+    const entry = readEntry(location);
+    if (entry) {
+      this.publish({ layers: entry.layers, tabBack: entry.tabBack, redirectLoop: false });
+    } else {
+      // A location we did not write (start, reload of a foreign entry): record its stack in it.
+      const layers = [newLayer(path)];
+      this.publish({ layers, tabBack: false, redirectLoop: false });
+      this.busy = true;
+      void this.router.navigate(path, { replace: true, state: entryState(layers, false) });
+    }
+  }
+
+  private publish(next: NavSnapshot): void {
+    const previous = this.snapshot;
+    if (sameSnapshot(previous, next)) return;
+    this.snapshot = next;
+    const alive = new Set(next.layers.map((layer) => layer.id));
+    for (const [id, waiters] of this.closeWaiters) {
+      if (alive.has(id)) continue;
+      this.closeWaiters.delete(id);
+      for (const resolve of waiters) resolve();
+    }
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private whenClosed(id: string): Promise<void> {
+    return new Promise((resolve) => {
+      const waiters = this.closeWaiters.get(id) ?? [];
+      waiters.push(resolve);
+      this.closeWaiters.set(id, waiters);
+    });
+  }
+
+  private emitReset(branch: number): void {
+    for (const listener of [...this.resetListeners]) listener(branch);
+  }
+}
+
+function sameSnapshot(a: NavSnapshot, b: NavSnapshot): boolean {
+  if (a.tabBack !== b.tabBack || a.redirectLoop !== b.redirectLoop) return false;
+  if (a.layers.length !== b.layers.length) return false;
+  return a.layers.every((layer, i) => layer.id === b.layers[i].id && layer.path === b.layers[i].path);
+}

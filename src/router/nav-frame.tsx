@@ -1,0 +1,28 @@
+import type { ReactNode } from 'react';
+import './navigation.css';
+
+/**
+ * A full-size positioned box with its own stacking context, one per page of a stack. A covered
+ * or inactive box stays mounted (scroll positions and inputs survive) but neither paints nor
+ * takes input.
+ */
+export function NavFrame({
+  index,
+  covered,
+  children,
+}: {
+  index: number;
+  covered: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      className={covered ? 'nav-frame nav-frame-hidden' : 'nav-frame'}
+      style={{ zIndex: index + 1 }}
+      inert={covered}
+      aria-hidden={covered || undefined}
+    >
+      {children}
+    </div>
+  );
+}

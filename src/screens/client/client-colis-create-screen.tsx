@@ -1,0 +1,41 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { notificationsOutline } from 'ionicons/icons';
+import { DASHBOARD_PATH, NOTIFICATIONS_PATH } from '../../router/paths';
+import { AppBackButton, useNavigator } from '../../router/navigation';
+
+/** The creation tab ("Nouveau"): one or several parcels in one send. */
+export function ClientColisCreateScreen() {
+  const navigator = useNavigator();
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            {/* The creation location is left for the dashboard, not popped. */}
+            <AppBackButton onClick={() => navigator.go(DASHBOARD_PATH)} />
+          </IonButtons>
+          <IonTitle>Nouveau colis</IonTitle>
+          <IonButtons slot="end">
+            <IonButton
+              title="Notifications"
+              aria-label="Notifications"
+              onClick={() => void navigator.push(NOTIFICATIONS_PATH)}
+            >
+              <IonIcon slot="icon-only" icon={notificationsOutline} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding" />
+    </IonPage>
+  );
+}

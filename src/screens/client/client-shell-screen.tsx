@@ -1,0 +1,77 @@
+import { useAtomValue } from 'jotai';
+import { addCircleOutline, chatbubbleOutline, cubeOutline, homeOutline, walletOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { apiClientProvider } from '../../providers/core-providers';
+import { useSessionController } from '../../providers/session-providers';
+import { ChatRepository } from '../../repositories/chat-repository';
+import { CREATE_BRANCH, MESSAGERIE_BRANCH } from '../../router/paths';
+import type { NavigationShell } from '../../router/navigation';
+import { AppBottomNav, type AppBottomNavItem } from '../../widgets/app-bottom-nav';
+
+export const UNREAD_POLL_INTERVAL_MS = 30_000;
+
+/** The summary's "unread_count" as a whole number: 0 when missing, null when not a number. */
+export function unreadCountOf(raw: unknown): number | null {
+  if (raw === undefined || raw === null) return 0;
+  const value =
+    typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : NaN;
+  return Number.isFinite(value) ? Math.trunc(value) : null;
+}
+
+export interface ClientShellScreenProps {
+  shell: NavigationShell;
+}
+
+/** The frame of the client space: the current tab over the bottom bar, and the chat badge. */
+export function ClientShellScreen({ shell }: ClientShellScreenProps) {
+  const controller = useSessionController();
+  const apiClient = useAtomValue(apiClientProvider);
+  const [unreadCount, setUnreadCount] = useState(0);
+  const shown = useRef(false);
+
+  const loadUnreadCount = useCallback(async () => {
+    const session = controller.state.session;
+    if (!session) return;
+    try {
+      // Not a guarded call: a refused token here does not end the session.
+      const summary = await new ChatRepository(apiClient, session.token, 'client').summary();
+      const count = unreadCountOf(summary.unread_count);
+      // A value that is not a number leaves the badge as it was.
+      if (count !== null && shown.current) setUnreadCount(count);
+    } catch {
+      // The badge keeps its last value; polls never report errors.
+    }
+  }, [controller, apiClient]);
+
+  useEffect(() => {
+    shown.current = true;
+    void loadUnreadCount();
+    const timer = setInterval(() => void loadUnreadCount(), UNREAD_POLL_INTERVAL_MS);
+    return () => {
+      shown.current = false;
+      clearInterval(timer);
+    };
+  }, [loadUnreadCount]);
+
+  const items: AppBottomNavItem[] = [
+    { label: 'Accueil', icon: homeOutline, badgeCount: 0 },
+    { label: 'Colis', icon: cubeOutline, badgeCount: 0 },
+    { label: 'Nouveau', icon: addCircleOutline, badgeCount: 0 },
+    { label: 'Chat', icon: chatbubbleOutline, badgeCount: unreadCount },
+    { label: 'Virement', icon: walletOutline, badgeCount: 0 },
+  ];
+
+  const onTap = (index: number) => {
+    shell.goBranch(index);
+    if (index === MESSAGERIE_BRANCH) void loadUnreadCount();
+  };
+
+  return (
+    <div className="client-shell">
+      <div className="client-shell__tabs">{shell.view}</div>
+      {shell.currentIndex !== CREATE_BRANCH && (
+        <AppBottomNav items={items} currentIndex={shell.currentIndex} onTap={onTap} />
+      )}
+    </div>
+  );
+}

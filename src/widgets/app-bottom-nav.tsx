@@ -1,0 +1,74 @@
+import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { useTextScale } from '../router/text-scale';
+
+export interface AppBottomNavItem {
+  readonly label: string;
+  readonly icon: string;
+  /** Shown on the icon when above 0. */
+  readonly badgeCount: number;
+}
+
+export interface AppBottomNavProps {
+  items: readonly AppBottomNavItem[];
+  currentIndex: number;
+  onTap: (index: number) => void;
+}
+
+/** The badge text of a count: nothing at 0, the number up to 99, then "99+". */
+export function badgeText(count: number): string | null {
+  if (!(count > 0)) return null;
+  return count >= 100 ? '99+' : String(Math.trunc(count));
+}
+
+/** The client shell's bar of tabs along the bottom of the screen. */
+export function AppBottomNav({ items, currentIndex, onTap }: AppBottomNavProps) {
+  const scale = useTextScale();
+  return (
+    <nav
+      id="app-bottom-nav"
+      className="app-bottom-nav"
+      aria-label="Navigation principale"
+      style={{ height: `calc(${48 + 28 * scale}px + var(--ion-safe-area-bottom, 0px))` }}
+    >
+      {items.map((item, index) => (
+        <NavButton
+          key={item.label}
+          item={item}
+          selected={index === currentIndex}
+          onTap={() => onTap(index)}
+        />
+      ))}
+    </nav>
+  );
+}
+
+function NavButton({
+  item,
+  selected,
+  onTap,
+}: {
+  item: AppBottomNavItem;
+  selected: boolean;
+  onTap: () => void;
+}) {
+  const badge = badgeText(item.badgeCount);
+  return (
+    <button
+      type="button"
+      className={`app-bottom-nav__button ion-activatable${selected ? ' is-selected' : ''}`}
+      aria-current={selected ? 'page' : undefined}
+      onClick={onTap}
+    >
+      <span className="app-bottom-nav__icon">
+        <IonIcon icon={item.icon} aria-hidden="true" />
+        {badge !== null && (
+          <span className="app-bottom-nav__badge" data-testid="nav-badge">
+            {badge}
+          </span>
+        )}
+      </span>
+      <span className="app-bottom-nav__label">{item.label}</span>
+      <IonRippleEffect />
+    </button>
+  );
+}

@@ -1,0 +1,14 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { personCircleOutline } from 'ionicons/icons';
+import { PROFILE_PATH } from '../router/paths';
+import { useNavigator } from '../router/navigation';
+
+/** The app-bar button of the tab pages that opens the profile page. */
+export function ClientProfileAction() {
+  const navigator = useNavigator();
+  return (
+    <IonButton title="Mon profil" aria-label="Mon profil" onClick={() => void navigator.push(PROFILE_PATH)}>
+      <IonIcon slot="icon-only" icon={personCircleOutline} />
+    </IonButton>
+  );
+}
