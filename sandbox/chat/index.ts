@@ -2,7 +2,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import { AttachmentStore, detectImageKind, MAX_ATTACHMENT_BYTES } from './attachments.ts';
-import { invalid, notFound, parseId } from './replies.ts';
+import { chatClock, invalid, notFound, parseId } from './route-helpers.ts';
 import { ChatStore } from './store.ts';
 
 export { createChatSchema } from './schema.ts';
@@ -38,7 +38,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: SandboxContext): v
       limits: { fileSize: MAX_ATTACHMENT_BYTES, files: 1, fields: 5, parts: 6, fieldSize: 64 * 1024 },
     });
 
-    const store = new ChatStore(ctx.db, attachmentUrlFor(ctx, scope.prefix));
+    const store = new ChatStore(ctx.db, attachmentUrlFor(ctx, scope.prefix), chatClock(ctx));
     const files = new AttachmentStore(ctx.config.dataDir);
 
     /** The signed-in client's own conversation id, or null once a 401/419/404 has been answered. */

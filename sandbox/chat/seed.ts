@@ -5,9 +5,9 @@ const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
 
 /**
- * Demo conversations for the seeded client: with the first staff member, an older exchange, one from
- * earlier this week and two unread messages (yesterday, about a parcel, and today); with the second, a
- * read exchange that the client ended. A third staff member, if any, is left for "Nouveau".
+ * Demo conversations for the seeded client: with a commercial agent, an older exchange, one from
+ * earlier this week and two unread messages (yesterday, about a parcel, and today); with the
+ * administration, a read exchange that the client ended. Other staff members are left for "Nouveau".
  */
 export function seedChat(
   db: Database.Database,
@@ -16,7 +16,11 @@ export function seedChat(
 ): void {
   // The returned records are not used here, so no attachment URL is needed.
   const store = new ChatStore(db, () => '');
-  const [first, second] = refs.staffIds;
+  // A commercial agent for the lively exchange and, when there is one, the administration for the other.
+  const roleOf = db.prepare<[number], { role: string }>('SELECT role FROM staff WHERE id = ?');
+  const withRole = (role: string) => refs.staffIds.find((id) => roleOf.get(id)?.role === role);
+  const first = withRole('commercial') ?? refs.staffIds[0];
+  const second = withRole('admin') ?? refs.staffIds.find((id) => id !== first);
   const at = (ms: number) => new Date(ms).toISOString();
   const nowMs = now.getTime();
 
@@ -68,8 +72,8 @@ export function seedChat(
       client(daysAgo(9, 12), 'Merci beaucoup, à bientôt.');
       client(daysAgo(3), 'Bonjour, pouvez-vous passer récupérer mes colis demain matin ?');
       staff(daysAgo(3, 20), 'C’est noté : le livreur passera vers 9 h.', true);
-      const colisId = refs.colisIds[0];
-      const colis = colisId === undefined ? null : store.colisOf(colisId, refs.clientId);
+      const colis =
+        refs.colisIds.map((id) => store.colisOf(id, refs.clientId)).find((c) => c !== null) ?? null;
       staff(
         yesterday(10),
         colis

@@ -89,6 +89,7 @@ export class ChatStore {
   constructor(
     private readonly db: Database.Database,
     private readonly attachmentUrl: AttachmentUrl,
+    private readonly now: () => Date = () => new Date(),
   ) {
     this.stmt = {
       contacts: db.prepare<[number], ContactRow>(`
@@ -182,7 +183,7 @@ export class ChatStore {
   openConversation(
     clientId: number,
     staffId: number,
-    createdAt = new Date().toISOString(),
+    createdAt = this.now().toISOString(),
   ): { id: number; created: boolean } {
     return this.db.transaction(() => {
       const existing = this.stmt.conversationBetween.get(clientId, staffId);
@@ -205,7 +206,7 @@ export class ChatStore {
 
   /** Marks every staff message of the conversation as read by the client. */
   markRead(conversationId: number): void {
-    this.stmt.markRead.run(new Date().toISOString(), conversationId);
+    this.stmt.markRead.run(this.now().toISOString(), conversationId);
   }
 
   addMessage(message: NewMessage): Record<string, unknown> {
@@ -217,7 +218,7 @@ export class ChatStore {
       message.attachmentName,
       message.colis?.id ?? null,
       message.colis?.reference ?? null,
-      message.createdAt ?? new Date().toISOString(),
+      message.createdAt ?? this.now().toISOString(),
       message.readAt ?? null,
     );
     const row = this.stmt.message.get(Number(info.lastInsertRowid));

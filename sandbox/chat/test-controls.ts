@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
-import { invalid, notFound, parseId } from './replies.ts';
+import { chatClock, invalid, notFound, parseId } from './route-helpers.ts';
 import { ChatStore } from './store.ts';
 
 /**
@@ -13,7 +13,7 @@ import { ChatStore } from './store.ts';
 export function registerChatTestControls(app: FastifyInstance, ctx: SandboxContext): void {
   // Staff messages carry no attachment, so no attachment URL is ever built here.
   let store: ChatStore | null = null;
-  const chat = () => (store ??= new ChatStore(ctx.db, () => ''));
+  const chat = () => (store ??= new ChatStore(ctx.db, () => '', chatClock(ctx)));
 
   app.post('/__sandbox/chat/staff-message', async (request, reply) => {
     const input = (request.body ?? {}) as Record<string, unknown>;
