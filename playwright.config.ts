@@ -25,7 +25,7 @@ export default defineConfig({
   projects: [{ name: 'chromium-phone', use: { browserName: 'chromium' } }],
   webServer: [
     {
-      command: `node --import tsx sandbox/main.ts`,
+      command: 'node --import tsx sandbox/main.ts',
       url: `http://localhost:${E2E_SANDBOX_PORT}/api/v1/public/client-app/latest?platform=android`,
       env: {
         SANDBOX_PORT: String(E2E_SANDBOX_PORT),

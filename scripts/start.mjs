@@ -1,9 +1,11 @@
 // `npm start`: the sandbox API and the app's dev server side by side; Ctrl-C stops both.
 import { spawn } from 'node:child_process';
 
+// Node itself runs both (no npx in between), so stopping a child really stops its server.
+const node = process.execPath;
 const children = [
-  spawn('npx', ['tsx', 'sandbox/main.ts'], { stdio: 'inherit' }),
-  spawn('npx', ['vite', '--host', 'localhost'], { stdio: 'inherit' }),
+  spawn(node, ['--import', 'tsx', 'sandbox/main.ts', ...process.argv.slice(2)], { stdio: 'inherit' }),
+  spawn(node, ['node_modules/vite/bin/vite.js', '--host', 'localhost'], { stdio: 'inherit' }),
 ];
 
 let stopping = false;
