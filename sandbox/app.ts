@@ -166,7 +166,11 @@ export async function buildSandbox(options: BuildSandboxOptions = {}): Promise<F
     chat?.createChatSchema(db);
   }
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    forceCloseConnections: true,
+  });
   app.decorate('sandbox', handle);
 
   // The app sends "Content-Type: application/json" on every request, bodiless GET and DELETE too.
