@@ -19,9 +19,9 @@ export interface Column {
 }
 
 export const COLUMNS: Column[] = [
-  { header: 'Référence', weight: 10, align: 'left', cell: (r) => r.reference || '-' },
+  { header: 'Référence', weight: 12, align: 'left', cell: (r) => r.reference || '-' },
   { header: 'Date', weight: 9, align: 'left', cell: (r) => formatDay(r.date) },
-  { header: 'Destinataire', weight: 15, align: 'left', cell: (r) => r.destinataire || '-' },
+  { header: 'Destinataire', weight: 13, align: 'left', cell: (r) => r.destinataire || '-' },
   { header: 'Adresse', weight: 23, align: 'left', cell: (r) => r.adresse || '-' },
   { header: 'Statut', weight: 20, align: 'left', cell: (r) => r.statutLabel || '-' },
   { header: 'Montant', weight: 12, align: 'right', cell: (r) => formatMga(r.montant) },
