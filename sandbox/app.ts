@@ -1,11 +1,12 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import cors from '@fastify/cors';
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { AppContext } from './app-context.ts';
+import { createChatSchema, registerChatRoutes, registerChatTestControls, seedChat } from './chat/index.ts';
 import { authenticateRequest } from './auth.ts';
 import type { SandboxConfig } from './context.ts';
 import { createSchema, dropAllTables, SCHEMA_VERSION } from './db/schema.ts';
@@ -19,6 +20,7 @@ import { registerMiscRoutes } from './routes/misc.ts';
 import { registerReleaseRoutes } from './routes/releases.ts';
 import { registerReportRoutes, type ReportRenderers } from './routes/reports.ts';
 import { registerVersementRoutes } from './routes/versements.ts';
+import { renderReportPdf, renderReportPng } from './reports/render.ts';
 import { installTestHooks, registerTestControls, TestState } from './test-controls.ts';
 
 export const API_PREFIX = '/api/v1';
@@ -66,21 +68,7 @@ declare module 'fastify' {
   }
 }
 
-interface ChatModule {
-  createChatSchema(db: Database.Database): void;
-  seedChat(db: Database.Database, refs: { clientId: number; staffIds: number[]; colisIds: number[] }): void;
-  registerChatRoutes(app: FastifyInstance, ctx: AppContext): void | Promise<void>;
-  registerChatTestControls(app: FastifyInstance, ctx: AppContext): void | Promise<void>;
-}
-
 const here = dirname(fileURLToPath(import.meta.url));
-
-/** Loads a sibling module that another part of the sandbox provides, when it is there. */
-async function optionalModule<T>(relative: string): Promise<T | null> {
-  const path = join(here, relative);
-  if (!existsSync(path)) return null;
-  return (await import(pathToFileURL(path).href)) as T;
-}
 
 function appBuild(): { version: string; buildNumber: number } {
   try {
@@ -125,21 +113,17 @@ export async function buildSandbox(options: BuildSandboxOptions = {}): Promise<F
     authenticate: async (request, reply) => authenticateRequest(db, now, request, reply),
   };
 
-  const chat = await optionalModule<ChatModule>('chat/index.ts');
-  const renderModule = await optionalModule<{
-    renderReportPdf: ReportRenderers['pdf'];
-    renderReportPng: ReportRenderers['png'];
-  }>('reports/render.ts');
-  const renderers: ReportRenderers | null = renderModule
-    ? { pdf: renderModule.renderReportPdf, png: renderModule.renderReportPng }
-    : null;
+  const renderers: ReportRenderers = {
+    pdf: (data) => renderReportPdf(data),
+    png: (data) => renderReportPng(data),
+  };
 
   const build = appBuild();
   const handle: SandboxHandle = { ctx, refs: null, testState: null, reseed: () => undefined };
   handle.reseed = () => {
     dropAllTables(db);
     createSchema(db);
-    chat?.createChatSchema(db);
+    createChatSchema(db);
     const refs = seed(db, {
       now: now(),
       demoEmail,
@@ -148,7 +132,7 @@ export async function buildSandbox(options: BuildSandboxOptions = {}): Promise<F
       appVersion: build.version,
       appBuildNumber: build.buildNumber,
     });
-    chat?.seedChat(db, { clientId: refs.clientId, staffIds: refs.staffIds, colisIds: refs.colisIds });
+    seedChat(db, { clientId: refs.clientId, staffIds: refs.staffIds, colisIds: refs.colisIds });
     db.pragma(`user_version = ${SCHEMA_VERSION}`);
     handle.refs = refs;
   };
@@ -163,7 +147,7 @@ export async function buildSandbox(options: BuildSandboxOptions = {}): Promise<F
     handle.reseed();
   } else {
     createSchema(db);
-    chat?.createChatSchema(db);
+    createChatSchema(db);
   }
 
   const app = Fastify({
@@ -220,7 +204,7 @@ export async function buildSandbox(options: BuildSandboxOptions = {}): Promise<F
       prefix: '/__sandbox',
     });
     // The chat module names its controls' full paths, under /__sandbox/ as well.
-    if (chat) await chat.registerChatTestControls(app, ctx);
+    registerChatTestControls(app, ctx);
   }
 
   await app.register(
@@ -230,9 +214,9 @@ export async function buildSandbox(options: BuildSandboxOptions = {}): Promise<F
       registerAccountRoutes(api, ctx);
       registerMiscRoutes(api, ctx);
       registerVersementRoutes(api, ctx);
-      registerReportRoutes(api, ctx, async () => renderers);
+      registerReportRoutes(api, ctx, renderers);
       registerReleaseRoutes(api, ctx);
-      if (chat) await chat.registerChatRoutes(api, ctx);
+      registerChatRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );

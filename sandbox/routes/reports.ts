@@ -56,7 +56,7 @@ export function buildReportData(
 export function registerReportRoutes(
   app: FastifyInstance,
   ctx: AppContext,
-  renderers: () => Promise<ReportRenderers | null>,
+  renderers: ReportRenderers,
 ): void {
   app.get('/client/rapport/:format', async (request, reply) => {
     const client = await ctx.authenticate(request, reply);
@@ -72,12 +72,10 @@ export function registerReportRoutes(
         `Le rapport dépasse ${MAX_REPORT_ROWS} colis. Réduisez la période pour le générer.`,
       );
     }
-    const render = await renderers();
-    if (!render) throw new HttpError(503, 'La génération des rapports est indisponible pour le moment.');
     const data = buildReportData(client, rows, filters);
     let bytes: Buffer;
     try {
-      bytes = await render[format](data);
+      bytes = await renderers[format](data);
     } catch (error) {
       request.log.error({ err: error }, 'report rendering failed');
       throw new HttpError(500, 'Impossible de générer le rapport.');
