@@ -2,6 +2,7 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { API_PREFIX, buildSandbox, DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from './app.ts';
+import { verifyPassword } from './auth.ts';
 
 const env = process.env;
 const port = Number.parseInt(env.SANDBOX_PORT ?? '8787', 10);
@@ -41,6 +42,27 @@ console.log(`Demo login: ${demoEmail} / ${demoPassword}`);
 console.log(
   `Database: ${inMemory ? 'in memory' : dbPath}${app.sandbox.ctx.config.testMode ? ' · test controls on /__sandbox/' : ''}`,
 );
+
+// A stored database keeps the login it was seeded with; say so rather than print a login that fails.
+const demo = app.sandbox.ctx.db
+  .prepare('SELECT password_hash FROM clients WHERE email = ?')
+  .pluck()
+  .get(demoEmail) as string | undefined;
+if (!demo || !(await verifyPassword(demoPassword, demo))) {
+  console.warn(
+    'The stored database was seeded with another demo login: run `npm run sandbox -- --reset` to re-seed it.',
+  );
+}
+
+const seededOn = app.sandbox.ctx.db
+  .prepare("SELECT value FROM sandbox_meta WHERE key = 'seeded_on'")
+  .pluck()
+  .get();
+if (seededOn !== app.sandbox.ctx.today()) {
+  console.warn(
+    `Demo data dated from ${String(seededOn)}: run \`npm run sandbox -- --reset\` to date it from today.`,
+  );
+}
 
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

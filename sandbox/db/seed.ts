@@ -388,6 +388,7 @@ export function seed(db: Database.Database, options: SeedOptions): SeedRefs {
       new Date(stamp(addDays(today, -30), 12, 0)),
     );
 
+    db.prepare("INSERT OR REPLACE INTO sandbox_meta (key, value) VALUES ('seeded_on', ?)").run(today);
     return { clientId, otherClientId, staffIds, colisIds };
   })();
 }
