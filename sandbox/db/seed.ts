@@ -371,8 +371,8 @@ export function seed(db: Database.Database, options: SeedOptions): SeedRefs {
       clientId,
       'information',
       today,
-      'Horaires de fin d’année',
-      'L’agence fermera à 15 h le 31 décembre.',
+      'Nouveaux horaires',
+      'L’agence vous accueille désormais de 7 h 30 à 17 h, du lundi au samedi.',
       stamp(today, 8, 0),
     );
 

@@ -57,12 +57,12 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     errors.throwIfAny();
     if (!(await verifyPassword(password, storedClient(ctx, client.id).password_hash))) {
       errors.add('current_password', WRONG_PASSWORD);
-      errors.throwIfAny(WRONG_PASSWORD);
+      errors.throwIfAny();
     }
     const taken = ctx.db.prepare('SELECT 1 FROM clients WHERE email = ? AND id <> ?').get(email, client.id);
     if (taken) {
       errors.add('email', 'Cette adresse email est déjà utilisée.');
-      errors.throwIfAny('Cette adresse email est déjà utilisée.');
+      errors.throwIfAny();
     }
     ctx.db
       .prepare('UPDATE clients SET email = ?, updated_at = ? WHERE id = ?')
@@ -92,7 +92,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     errors.throwIfAny();
     if (!(await verifyPassword(current, storedClient(ctx, client.id).password_hash))) {
       errors.add('current_password', WRONG_PASSWORD);
-      errors.throwIfAny(WRONG_PASSWORD);
+      errors.throwIfAny();
     }
     const hash = await hashPassword(password);
     const at = ctx.now().toISOString();
