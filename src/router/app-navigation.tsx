@@ -12,7 +12,7 @@ import {
   type NavigationShell,
 } from './navigation';
 import { BRANCH_PATHS, branchIndexOf, pathnameOf } from './paths';
-import { matchAppRoute, renderRoute } from './routes';
+import { APP_ROUTES, matchAppRoute, renderRoute, type AppRoute } from './routes';
 import './navigation.css';
 
 const ClientShellScreen = lazy(async () => ({
@@ -26,13 +26,15 @@ export interface AppNavigationProps {
   router: AppRouter;
   /** A new release service for the update page. */
   mobileAppService: () => MobileAppService;
+  /** The route table; the app's own unless a test gives another. */
+  routes?: readonly AppRoute[];
 }
 
 /**
  * Everything the router shows: the base page (a page of its own, or the client shell with its
  * tabs) and the pages pushed over it, each covering the ones below, which stay mounted.
  */
-export function AppNavigation({ router, mobileAppService }: AppNavigationProps) {
+export function AppNavigation({ router, mobileAppService, routes = APP_ROUTES }: AppNavigationProps) {
   const snapshot = useSyncExternalStore(router.subscribe, router.getSnapshot);
   const registry = useMemo<StackRegistry>(() => new Map(), []);
   const interceptors = useMemo(() => new BackInterceptors(), []);
@@ -55,11 +57,18 @@ export function AppNavigation({ router, mobileAppService }: AppNavigationProps) 
         path={base.path}
         registry={registry}
         mobileAppService={mobileAppService}
+        routes={routes}
       />
     );
   } else {
     baseView = (
-      <LayerPage owner="base" path={base.path} registry={registry} mobileAppService={mobileAppService} />
+      <LayerPage
+        owner="base"
+        path={base.path}
+        registry={registry}
+        mobileAppService={mobileAppService}
+        routes={routes}
+      />
     );
   }
 
@@ -81,6 +90,7 @@ export function AppNavigation({ router, mobileAppService }: AppNavigationProps) 
                 path={layer.path}
                 registry={registry}
                 mobileAppService={mobileAppService}
+                routes={routes}
               />
             </NavFrame>
           ))}
@@ -99,11 +109,12 @@ interface LayerPageProps {
   path: string;
   registry: StackRegistry;
   mobileAppService: () => MobileAppService;
+  routes: readonly AppRoute[];
 }
 
 /** The page of a location, with its stack of path-less pages. */
-function LayerPage({ owner, path, registry, mobileAppService }: LayerPageProps) {
-  const match = useMemo(() => matchAppRoute(path), [path]);
+function LayerPage({ owner, path, registry, mobileAppService, routes }: LayerPageProps) {
+  const match = useMemo(() => matchAppRoute(path, routes), [path, routes]);
   // Built once per location, so that a page's inputs (the release service) stay the same.
   const root = useMemo(
     () => <Suspense fallback={<PageFallback />}>{renderRoute(match, mobileAppService)}</Suspense>,
@@ -118,21 +129,15 @@ interface ShellLayerProps {
   path: string;
   registry: StackRegistry;
   mobileAppService: () => MobileAppService;
+  routes: readonly AppRoute[];
 }
 
-function ShellLayer({ router, branch, path, registry, mobileAppService }: ShellLayerProps) {
+function ShellLayer(props: ShellLayerProps) {
+  const { router, branch } = props;
   const shell: NavigationShell = {
     currentIndex: branch,
     goBranch: (index) => router.selectBranch(index),
-    view: (
-      <ShellBranches
-        router={router}
-        branch={branch}
-        path={path}
-        registry={registry}
-        mobileAppService={mobileAppService}
-      />
-    ),
+    view: <ShellBranches {...props} />,
   };
   return (
     <Suspense fallback={<PageFallback />}>
@@ -142,7 +147,7 @@ function ShellLayer({ router, branch, path, registry, mobileAppService }: ShellL
 }
 
 /** The visited tabs, each with its own stack; only the current one is shown. */
-function ShellBranches({ router, branch, path, registry, mobileAppService }: ShellLayerProps) {
+function ShellBranches({ router, branch, path, registry, mobileAppService, routes }: ShellLayerProps) {
   // The location each visited tab was last shown at (the dashboard keeps its query).
   const [paths, setPaths] = useState<ReadonlyMap<number, string>>(() => new Map([[branch, path]]));
   if (paths.get(branch) !== path) setPaths(new Map(paths).set(branch, path));
@@ -165,6 +170,7 @@ function ShellBranches({ router, branch, path, registry, mobileAppService }: She
               path={tabPath}
               registry={registry}
               mobileAppService={mobileAppService}
+              routes={routes}
             />
           </NavFrame>
         );

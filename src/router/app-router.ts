@@ -60,7 +60,7 @@ interface StackState {
 type DataRouter = ReturnType<typeof createBrowserRouter>;
 
 /** A history step that did not land (nothing that far back) gives up after this long. */
-const POP_LANDING_TIMEOUT_MS = 1500;
+const LANDING_TIMEOUT_MS = 1500;
 
 let layerCounter = 0;
 const layerPrefix = Math.random().toString(36).slice(2, 8);
@@ -105,7 +105,7 @@ export class AppRouter {
   /** Set while a history step is in flight: taps are ignored until it lands. */
   private busy = false;
   private onPopLanded: ((location: Location) => void) | null = null;
-  private popTimer: ReturnType<typeof setTimeout> | null = null;
+  private busyTimer: ReturnType<typeof setTimeout> | null = null;
   private lastLocationKey: string | null = null;
   private readonly unsubscribers: Array<() => void> = [];
 
@@ -199,7 +199,7 @@ export class AppRouter {
     // A second tap on the same button does not stack the page twice.
     if (top && top.path === target && layers.length > 1) return this.whenClosed(top.id);
     const layer = newLayer(target);
-    this.busy = true;
+    this.startBusy();
     void this.router.navigate(target, { state: entryState([...layers, layer], tabBack) });
     return this.whenClosed(layer.id);
   }
@@ -212,7 +212,8 @@ export class AppRouter {
     if (this.busy) return true;
     const { layers, tabBack } = this.snapshot;
     if (layers.length > 1 || tabBack) {
-      this.stepBack(1, () => this.settle());
+      this.startBusy();
+      void this.router.navigate(-1);
       return true;
     }
     const base = layers[0];
@@ -236,7 +237,7 @@ export class AppRouter {
   dispose(): void {
     for (const unsubscribe of this.unsubscribers) unsubscribe();
     this.unsubscribers.length = 0;
-    if (this.popTimer) clearTimeout(this.popTimer);
+    this.settle();
     this.router.dispose();
     this.listeners.clear();
   }
@@ -269,8 +270,8 @@ export class AppRouter {
     if (baseBranch !== -1 && targetBranch === DASHBOARD_BRANCH) {
       // Any tab to the dashboard steps back to the dashboard's own entry.
       this.stepBack(pushed + (tabBack ? 1 : 0), (landed) => {
-        if (locationText(landed) === target) this.settle();
-        else this.replaceEntry(target, false);
+        if (locationText(landed) !== target) this.replaceEntry(target, false);
+        else this.showLocation(landed, false);
       });
       return;
     }
@@ -282,19 +283,19 @@ export class AppRouter {
 
   /** Enters a tab other than the dashboard with the dashboard under it, so back reaches it. */
   private replaceWithBackPath(target: string): void {
-    this.busy = true;
+    this.startBusy();
     void this.router
       .navigate(DASHBOARD_PATH, { replace: true, state: entryState([newLayer(DASHBOARD_PATH)], false) })
       .then(() => this.pushEntry(target, true));
   }
 
   private pushEntry(target: string, tabBack: boolean): void {
-    this.busy = true;
+    this.startBusy();
     void this.router.navigate(target, { state: entryState([newLayer(target)], tabBack) });
   }
 
   private replaceEntry(target: string, tabBack: boolean): void {
-    this.busy = true;
+    this.startBusy();
     void this.router.navigate(target, { replace: true, state: entryState([newLayer(target)], tabBack) });
   }
 
@@ -304,21 +305,32 @@ export class AppRouter {
       then(this.router.state.location);
       return;
     }
-    this.busy = true;
     this.onPopLanded = then;
-    // history.go is asynchronous and does nothing when the history is shorter than asked.
-    this.popTimer = setTimeout(() => {
-      const pending = this.onPopLanded;
-      this.onPopLanded = null;
-      this.popTimer = null;
-      if (pending) pending(this.router.state.location);
-    }, POP_LANDING_TIMEOUT_MS);
+    this.startBusy();
     void this.router.navigate(-count);
   }
 
-  /** Ends a navigation that needs no further step. */
+  /**
+   * Marks a history change in flight. history.go is asynchronous and does nothing when the
+   * history is shorter than asked: a step that never lands is given up after a while.
+   */
+  private startBusy(): void {
+    this.busy = true;
+    if (this.busyTimer) clearTimeout(this.busyTimer);
+    this.busyTimer = setTimeout(() => {
+      this.busyTimer = null;
+      const pending = this.onPopLanded;
+      this.onPopLanded = null;
+      this.busy = false;
+      pending?.(this.router.state.location);
+    }, LANDING_TIMEOUT_MS);
+  }
+
+  /** Ends the navigation in flight. */
   private settle(): void {
     this.busy = false;
+    if (this.busyTimer) clearTimeout(this.busyTimer);
+    this.busyTimer = null;
   }
 
   private handleLocation(location: Location, refresh = false): void {
@@ -329,25 +341,27 @@ export class AppRouter {
       // An intermediate landing of "go": keep the last good stack on screen and carry on.
       const then = this.onPopLanded;
       this.onPopLanded = null;
-      if (this.popTimer) clearTimeout(this.popTimer);
-      this.popTimer = null;
-      this.busy = false;
+      this.settle();
       then(location);
       return;
     }
     if (this.onPopLanded) return;
+    this.showLocation(location, refresh);
+  }
 
+  /** Applies the guard to the location landed on, then shows its stack. */
+  private showLocation(location: Location, refresh: boolean): void {
     const path = locationText(location);
     const guard = resolveGuard(this.session.state, path);
     if (!guard.ok) {
-      this.busy = false;
+      this.settle();
       this.publish({ layers: [newLayer(path)], tabBack: false, redirectLoop: true });
       return;
     }
     if (guard.location !== path) {
       // The guard replaces the target, dropping the pages pushed over it. The stack to leave is
       // the one of the entry we are on, which may not be the one on screen (back, forward).
-      this.busy = false;
+      this.settle();
       const from = refresh
         ? this.snapshot
         : (readEntry(location) ?? { layers: [newLayer(path)], tabBack: false });
@@ -358,7 +372,7 @@ export class AppRouter {
     }
     if (refresh) return;
 
-    this.busy = false;
+    this.settle();
     const entry = readEntry(location);
     if (entry) {
       this.publish({ layers: entry.layers, tabBack: entry.tabBack, redirectLoop: false });
@@ -366,7 +380,7 @@ export class AppRouter {
       // A location we did not write (start, reload of a foreign entry): record its stack in it.
       const layers = [newLayer(path)];
       this.publish({ layers, tabBack: false, redirectLoop: false });
-      this.busy = true;
+      this.startBusy();
       void this.router.navigate(path, { replace: true, state: entryState(layers, false) });
     }
   }

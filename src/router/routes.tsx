@@ -113,7 +113,7 @@ export interface RouteMatch {
 }
 
 /** The first route matching a location (its query ignored), with the location's parts. */
-export function matchAppRoute(path: string): RouteMatch {
+export function matchAppRoute(path: string, routes: readonly AppRoute[] = APP_ROUTES): RouteMatch {
   const pathname = pathnameOf(path);
   const queryStart = path.indexOf('?');
   const query = new URLSearchParams(queryStart === -1 ? '' : path.slice(queryStart + 1).split('#')[0]);
@@ -121,7 +121,7 @@ export function matchAppRoute(path: string): RouteMatch {
   if (pathname.length > 1 && pathname.endsWith('/')) {
     return { route: null, location: { path, pathname, params: {}, query } };
   }
-  for (const route of APP_ROUTES) {
+  for (const route of routes) {
     const match = matchPath({ path: route.path, end: true, caseSensitive: true }, pathname);
     if (match) {
       const params: Record<string, string> = {};

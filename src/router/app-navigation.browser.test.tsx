@@ -1,0 +1,315 @@
+import { IonApp, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { Provider, createStore } from 'jotai';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { MemoryPlatform } from '../platform/memory';
+import { setPlatform } from '../platform/platform';
+import { ApiClient } from '../services/api-client';
+import { MobileAppService } from '../services/mobile-app-service';
+import { AppNavigation } from './app-navigation';
+import { AppRouter, type SessionSource } from './app-router';
+import type { GuardState } from './guard';
+import { AppBackButton, useBackInterceptor, useNavigator, usePageLocation } from './navigation';
+import { APP_ROUTES, type AppRoute } from './routes';
+
+// The real navigation over the browser's history, with small pages that hold typed text and
+// buttons for the navigation calls, so that kept-alive state can be seen.
+
+class FakeSession implements SessionSource {
+  state: GuardState;
+  private readonly listeners = new Set<() => void>();
+  constructor(state: GuardState) {
+    this.state = state;
+  }
+  subscribe(listener: () => void) {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+  set(state: GuardState) {
+    this.state = state;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+const SIGNED_IN: GuardState = { isLoading: false, session: { token: 't', user: { id: 1 } } };
+const SIGNED_OUT: GuardState = { isLoading: false, session: null };
+
+function TestPage({ title }: { title: string }) {
+  const navigator = useNavigator();
+  const location = usePageLocation();
+  const [text, setText] = useState('');
+  return (
+    <IonPage data-testid={`page-${title}`}>
+      <IonHeader>
+        <IonToolbar>
+          <AppBackButton />
+          <IonTitle>{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <p>location {location.path}</p>
+        <input aria-label={`saisie ${title}`} value={text} onChange={(e) => setText(e.target.value)} />
+        <button onClick={() => void navigator.pushInTab(<InTabPage />).then((r) => setText(`retour ${r}`))}>
+          empiler
+        </button>
+        <button onClick={() => void navigator.push('/client/profile').then(() => setText('profil fermé'))}>
+          profil
+        </button>
+        <button onClick={() => navigator.go('/client/versements')}>aller virement</button>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function InTabPage() {
+  const navigator = useNavigator();
+  const [guarded, setGuarded] = useState(false);
+  const [asked, setAsked] = useState(0);
+  useBackInterceptor(guarded ? () => setAsked((n) => n + 1) : null);
+  return (
+    <IonPage>
+      <IonContent>
+        <p>page empilée</p>
+        <p>questions {asked}</p>
+        <button onClick={() => navigator.pop('ok')}>fermer</button>
+        <button onClick={() => setGuarded(true)}>protéger</button>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+const TITLES = ['Accueil', 'Colis', 'Nouveau', 'Chat', 'Virement'];
+const TEST_ROUTES: AppRoute[] = APP_ROUTES.map((route) => {
+  if (route.branch !== -1) return { ...route, render: () => <TestPage title={TITLES[route.branch]} /> };
+  if (route.path === '/client/profile') return { ...route, render: () => <TestPage title="Profil" /> };
+  if (route.path === '/login/client') return { ...route, render: () => <TestPage title="Connexion" /> };
+  return route;
+});
+
+let router: AppRouter | null = null;
+
+beforeEach(() => {
+  setPlatform(new MemoryPlatform());
+  history.replaceState(null, '', '/');
+});
+
+afterEach(() => {
+  router?.dispose();
+  router = null;
+  setPlatform(null);
+});
+
+async function start(session: FakeSession) {
+  router = new AppRouter({ session, apiClient: new ApiClient({ baseUrl: 'http://127.0.0.1:9/api/v1' }) });
+  const apiClient = router.apiClient;
+  const screen = await render(
+    <Provider store={createStore()}>
+      <IonApp>
+        <AppNavigation
+          router={router}
+          mobileAppService={() => new MobileAppService(apiClient)}
+          routes={TEST_ROUTES}
+        />
+      </IonApp>
+    </Provider>,
+  );
+  return screen;
+}
+
+/** The page on top: the one element of that test id that is not hidden under another. */
+function visiblePage(title: string) {
+  return document.querySelector(`[data-testid="page-${title}"]`) as HTMLElement | null;
+}
+
+function shown(title: string): boolean {
+  const el = visiblePage(title);
+  return (
+    !!el &&
+    el.checkVisibility({ visibilityProperty: true } as CheckVisibilityOptions) &&
+    !el.closest('[inert]')
+  );
+}
+
+async function until(check: () => boolean, what: string) {
+  await expect.poll(check, { message: what, timeout: 3000 }).toBe(true);
+}
+
+function tab(label: string) {
+  return document.querySelector(`#app-bottom-nav button[aria-label^="${label}"]`) as HTMLButtonElement;
+}
+
+function input(title: string) {
+  return visiblePage(title)!.querySelector('input') as HTMLInputElement;
+}
+
+async function type(title: string, text: string) {
+  const el = input(title);
+  el.focus();
+  // React listens to the native input event; set the value through the prototype setter.
+  Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(el, text);
+  el.dispatchEvent(new Event('input', { bubbles: true }));
+}
+
+function click(page: string, name: string) {
+  const button = [...visiblePage(page)!.querySelectorAll('button')].find((b) => b.textContent === name);
+  button!.click();
+}
+
+function systemBack() {
+  // What the toolkit dispatches for Android's back button; it runs the highest-priority handler.
+  const handlers: Array<{ priority: number; handler: () => void }> = [];
+  const event = new CustomEvent('ionBackButton', {
+    detail: { register: (priority: number, handler: () => void) => handlers.push({ priority, handler }) },
+  });
+  document.dispatchEvent(event);
+  handlers.sort((a, b) => b.priority - a.priority)[0]?.handler();
+}
+
+describe('app navigation', () => {
+  it('keeps each visited tab alive with its text, and back from a tab shows the dashboard', async () => {
+    await start(new FakeSession(SIGNED_IN));
+    await until(() => shown('Accueil'), 'dashboard after start');
+    expect(location.pathname).toBe('/client/dashboard');
+
+    tab('Colis').click();
+    await until(() => shown('Colis'), 'parcels tab');
+    await type('Colis', 'recherche en cours');
+    const colisPage = visiblePage('Colis');
+
+    tab('Chat').click();
+    await until(() => shown('Chat'), 'chat tab');
+    expect(shown('Colis')).toBe(false);
+    tab('Colis').click();
+    await until(() => shown('Colis'), 'parcels tab again');
+    expect(visiblePage('Colis')).toBe(colisPage);
+    expect(input('Colis').value).toBe('recherche en cours');
+
+    tab('Virement').click();
+    await until(() => shown('Virement'), 'payouts tab');
+    history.back();
+    await until(() => shown('Accueil'), 'dashboard after back from payouts');
+    expect(location.pathname).toBe('/client/dashboard');
+  });
+
+  it('hides the bottom bar on "Nouveau" only', async () => {
+    await start(new FakeSession(SIGNED_IN));
+    await until(() => shown('Accueil'), 'dashboard');
+    tab('Nouveau').click();
+    await until(() => shown('Nouveau'), 'creation tab');
+    expect(document.querySelector('#app-bottom-nav')).toBeNull();
+    click('Nouveau', 'aller virement');
+    await until(() => shown('Virement'), 'payouts after go');
+    expect(document.querySelector('#app-bottom-nav')).not.toBeNull();
+  });
+
+  it('covers the shell with a full-screen page and returns to it unchanged', async () => {
+    await start(new FakeSession(SIGNED_IN));
+    await until(() => shown('Accueil'), 'dashboard');
+    tab('Colis').click();
+    await until(() => shown('Colis'), 'parcels tab');
+    await type('Colis', 'gardé');
+    const colisPage = visiblePage('Colis');
+
+    click('Colis', 'profil');
+    await until(() => shown('Profil'), 'profile page');
+    expect(location.pathname).toBe('/client/profile');
+    expect(document.querySelector('#app-bottom-nav')!.closest('[inert]')).not.toBeNull();
+
+    (visiblePage('Profil')!.querySelector('ion-header ion-button') as HTMLElement).click();
+    await until(() => shown('Colis'), 'back to the parcels tab');
+    expect(visiblePage('Colis')).toBe(colisPage);
+    // The push resolved when the page closed.
+    await until(() => input('Colis').value === 'profil fermé', 'push resolved on close');
+    expect(location.pathname).toBe('/client/colis');
+  });
+
+  it('pops a path-less page with its result, and a tap on the current tab resets its stack', async () => {
+    await start(new FakeSession(SIGNED_IN));
+    await until(() => shown('Accueil'), 'dashboard');
+    tab('Colis').click();
+    await until(() => shown('Colis'), 'parcels tab');
+
+    click('Colis', 'empiler');
+    await until(() => document.body.textContent!.includes('page empilée'), 'in-tab page');
+    expect(document.querySelector('#app-bottom-nav')!.closest('[inert]')).toBeNull();
+    expect(shown('Colis')).toBe(false);
+    [...document.querySelectorAll('button')].find((b) => b.textContent === 'fermer')!.click();
+    await until(() => shown('Colis'), 'root after pop');
+    await until(() => input('Colis').value === 'retour ok', 'pop result');
+
+    click('Colis', 'empiler');
+    await until(() => !shown('Colis'), 'in-tab page again');
+    tab('Colis').click();
+    await until(() => shown('Colis'), 'root after tapping the current tab');
+    expect(document.body.textContent).not.toContain('page empilée');
+  });
+
+  it('runs the system back button: page handler, in-tab page, tab to dashboard, then leaves', async () => {
+    const platform = new MemoryPlatform();
+    setPlatform(platform);
+    await start(new FakeSession(SIGNED_IN));
+    await until(() => shown('Accueil'), 'dashboard');
+    tab('Virement').click();
+    await until(() => shown('Virement'), 'payouts tab');
+
+    // The toolkit sends one event per app root it started: two in one task act once.
+    click('Virement', 'empiler');
+    await until(() => !shown('Virement'), 'in-tab page');
+    systemBack();
+    systemBack();
+    await until(() => shown('Virement'), 'in-tab page closed');
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(location.pathname).toBe('/client/versements');
+
+    click('Virement', 'empiler');
+    await until(() => !shown('Virement'), 'in-tab page again');
+    [...document.querySelectorAll('button')].find((b) => b.textContent === 'protéger')!.click();
+    await until(() => document.body.textContent!.includes('questions 0'), 'guard set');
+    systemBack();
+    await until(() => document.body.textContent!.includes('questions 1'), 'page handler asked');
+    expect(shown('Virement')).toBe(false);
+    [...document.querySelectorAll('button')].find((b) => b.textContent === 'fermer')!.click();
+    await until(() => shown('Virement'), 'closed by its own button');
+
+    systemBack();
+    await until(() => shown('Accueil'), 'dashboard after back on payouts');
+    expect(platform.exited).toBe(false);
+    systemBack();
+    expect(platform.exited).toBe(true);
+  });
+
+  it('follows the session: sign-out drops pushed pages for the login page, sign-in opens the dashboard', async () => {
+    const session = new FakeSession(SIGNED_IN);
+    await start(session);
+    await until(() => shown('Accueil'), 'dashboard');
+    click('Accueil', 'profil');
+    await until(() => shown('Profil'), 'profile');
+
+    session.set(SIGNED_OUT);
+    await until(() => shown('Connexion'), 'login after sign-out');
+    expect(location.pathname).toBe('/login/client');
+    expect(visiblePage('Profil')).toBeNull();
+    expect(document.querySelector('#app-bottom-nav')).toBeNull();
+
+    session.set(SIGNED_IN);
+    await until(() => shown('Accueil'), 'dashboard after sign-in');
+    expect(location.pathname).toBe('/client/dashboard');
+  });
+
+  it.each(['/client/xyz', '/client/messagerie/abc', '/client/messagerie/12x', '/client/colis/'])(
+    'shows the not-found page for %s, with a way home',
+    async (path) => {
+      await start(new FakeSession(SIGNED_IN));
+      await until(() => shown('Accueil'), 'dashboard');
+      void router!.push(path);
+      await until(() => document.body.textContent!.includes('Page introuvable'), 'not-found page');
+      const home = [...document.querySelectorAll('ion-button')].find(
+        (b) => b.textContent === 'Retour à l’accueil',
+      );
+      (home as HTMLElement).click();
+      await until(() => shown('Accueil'), 'dashboard from the not-found page');
+      expect(document.body.textContent).not.toContain('Page introuvable');
+    },
+  );
+});
