@@ -1,4 +1,5 @@
 import { IonIcon, IonRippleEffect } from '@ionic/react';
+import '../router/shell.css';
 import { useTextScale } from '../router/text-scale';
 
 export interface AppBottomNavItem {
