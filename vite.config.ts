@@ -53,6 +53,31 @@ export default defineConfig(({ command, mode }) => {
     build: {
       target: 'es2022',
       sourcemap: false,
+      // Pages loaded on demand are announced with modulepreload; every browser the app targets
+      // knows it, so the polyfill is left out of the first file.
+      modulePreload: { polyfill: false },
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            // Everything the first page needs goes into one file: on a slow network a dozen small
+            // files queue behind the browser's six connections, and each costs a round trip.
+            groups: [{ name: 'start', tags: ['$initial'] }],
+          },
+        },
+        treeshake: {
+          // Ionic's React wrappers are built at module level by these helpers without a "pure"
+          // mark, which kept the tab, back-button, nav and outlet components no page renders.
+          manualPureFunctions: ['createForwardRef', 'createReactComponent'],
+          // Reading a property (`React.Component`, `Foo.bar`) has no side effects in our code or
+          // its libraries; assuming so lets unused classes and wrappers go.
+          propertyReadSideEffects: false,
+          // Ionic's component modules only define their elements when asked to: the components no
+          // page uses fall out of the bundle.
+          moduleSideEffects: [
+            { test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/, sideEffects: false },
+          ],
+        },
+      },
     },
   };
 });
