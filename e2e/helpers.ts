@@ -1,0 +1,43 @@
+// Shared steps of the end-to-end flows: the sandbox's test controls and signing in through the UI.
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { E2E_SANDBOX_PORT } from '../playwright.config';
+
+export const SANDBOX = `http://localhost:${E2E_SANDBOX_PORT}`;
+export const DEMO = { email: 'demo@trovelia.mg', password: 'demo1234' };
+
+/** Re-seeds the sandbox and clears its faults, request log and tokens. */
+export async function resetSandbox(request: APIRequestContext): Promise<void> {
+  expect((await request.post(`${SANDBOX}/__sandbox/reset`)).ok()).toBe(true);
+}
+
+/** Opens the app, waits for the login page and signs in with the demo merchant. */
+export async function loginThroughUi(page: Page, credentials = DEMO): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Connexion' })).toBeVisible();
+  await page.getByLabel('Email', { exact: true }).fill(credentials.email);
+  await page.getByLabel('Mot de passe', { exact: true }).fill(credentials.password);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await expect(page).toHaveURL(/\/client\/dashboard$/);
+  await expect(visibleTitle(page, 'Accueil')).toBeVisible();
+}
+
+/** The app-bar title of the page on screen (hidden tabs and covered pages do not count). */
+export function visibleTitle(page: Page, title: string) {
+  return page.locator('ion-title:visible', { hasText: title });
+}
+
+/** A tab of the bottom bar, by its label. */
+export function bottomTab(page: Page, label: 'Accueil' | 'Colis' | 'Nouveau' | 'Chat' | 'Virement') {
+  return page.locator('#app-bottom-nav').getByRole('button', { name: new RegExp(`^${label}`) });
+}
+
+/**
+ * Moves the app to a location the way a link inside it would (a full load would pass through
+ * the loading page, which always lands on the dashboard).
+ */
+export async function openInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((target) => {
+    history.pushState(null, '', target);
+    dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, path);
+}
