@@ -107,7 +107,7 @@ describe('LoginScreen', () => {
     await submit().click();
     const busy = screen.getByRole('button', { name: 'Connexion...' });
     await expect.element(busy).toBeDisabled();
-    await expect.element(remember).toHaveAttribute('aria-disabled', 'true');
+    await expect.element(remember).toBeDisabled();
     await expect.element(email).toBeEnabled();
     await email.fill('autre@trovelia.mg');
     await busy.click({ force: true });
@@ -115,7 +115,7 @@ describe('LoginScreen', () => {
 
     fake.resolve();
     await expect.element(screen.getByRole('button', { name: 'Se connecter' })).toBeEnabled();
-    await expect.element(remember).not.toHaveAttribute('aria-disabled', 'true');
+    await expect.element(remember).toBeEnabled();
   });
 
   it.each([

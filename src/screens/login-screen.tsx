@@ -1,4 +1,4 @@
-import { IonButton, IonCheckbox, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { useSessionController } from '../providers/session-providers';
@@ -139,19 +139,22 @@ export function LoginForm({ controller }: { controller: LoginController }) {
                   </IonButton>
                 }
               />
-              <IonCheckbox
-                className="login-screen__remember"
-                labelPlacement="end"
-                justify="start"
-                checked={rememberMe}
-                disabled={submitting}
-                onIonChange={(event) => setRememberMe(event.detail.checked !== false)}
-              >
-                <span className="login-screen__remember-title">Se souvenir de moi</span>
-                <span className="login-screen__remember-subtitle">
-                  Ouvrir directement le tableau de bord à la prochaine utilisation.
+              {/* A native checkbox: it is on the start-up path, where every kilobyte counts. */}
+              <label className={`login-screen__remember${submitting ? ' is-disabled' : ''}`}>
+                <input
+                  type="checkbox"
+                  className="login-screen__remember-box"
+                  checked={rememberMe}
+                  disabled={submitting}
+                  onChange={(event) => setRememberMe(event.target.checked)}
+                />
+                <span className="login-screen__remember-text">
+                  <span className="login-screen__remember-title">Se souvenir de moi</span>
+                  <span className="login-screen__remember-subtitle">
+                    Ouvrir directement le tableau de bord à la prochaine utilisation.
+                  </span>
                 </span>
-              </IonCheckbox>
+              </label>
               {error ? <ErrorBanner message={error} /> : null}
               <IonButton className="login-screen__submit" type="submit" expand="block" disabled={submitting}>
                 {submitting ? 'Connexion...' : 'Se connecter'}

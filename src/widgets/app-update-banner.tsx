@@ -1,18 +1,22 @@
-import { IonIcon, IonItem, IonLabel } from '@ionic/react';
-import { cloudDownloadOutline } from 'ionicons/icons';
+import { IonIcon } from '@ionic/react';
+import { chevronForwardOutline, cloudDownloadOutline } from 'ionicons/icons';
 
 export interface AppUpdateBannerProps {
   onOpen: () => void;
 }
 
-/** The light orange strip that says a newer build is published; a tap opens the update page. */
+/**
+ * The light orange strip that says a newer build is published; a tap opens the update page.
+ * A plain button rather than a toolkit list row: the banner sits on the first page's start-up path.
+ */
 export function AppUpdateBanner({ onOpen }: AppUpdateBannerProps) {
   return (
     <div className="app-update-banner">
-      <IonItem button detail lines="none" onClick={onOpen}>
-        <IonIcon slot="start" icon={cloudDownloadOutline} aria-hidden="true" />
-        <IonLabel>Mise à jour disponible</IonLabel>
-      </IonItem>
+      <button type="button" className="app-update-banner__row" onClick={onOpen}>
+        <IonIcon className="app-update-banner__icon" icon={cloudDownloadOutline} aria-hidden="true" />
+        <span className="app-update-banner__title">Mise à jour disponible</span>
+        <IonIcon className="app-update-banner__chevron" icon={chevronForwardOutline} aria-hidden="true" />
+      </button>
     </div>
   );
 }
