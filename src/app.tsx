@@ -1,5 +1,4 @@
 import { IonApp } from '@ionic/react';
-import '@ionic/react/css/core.css';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useState } from 'react';
 import './core/theme.css';

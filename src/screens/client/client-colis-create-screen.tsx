@@ -4,11 +4,14 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
+  IonItem,
+  IonList,
   IonPage,
+  IonPopover,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { notificationsOutline } from 'ionicons/icons';
+import { ellipsisVertical, notificationsOutline } from 'ionicons/icons';
 import { DASHBOARD_PATH, NOTIFICATIONS_PATH } from '../../router/paths';
 import { AppBackButton, useNavigator } from '../../router/navigation';
 
@@ -32,6 +35,20 @@ export function ClientColisCreateScreen() {
             >
               <IonIcon slot="icon-only" icon={notificationsOutline} />
             </IonButton>
+            <IonButton
+              id="colis-create-options"
+              title="Options du formulaire"
+              aria-label="Options du formulaire"
+            >
+              <IonIcon slot="icon-only" icon={ellipsisVertical} />
+            </IonButton>
+            <IonPopover trigger="colis-create-options" dismissOnSelect>
+              <IonList>
+                <IonItem button detail={false}>
+                  Vider le formulaire
+                </IonItem>
+              </IonList>
+            </IonPopover>
           </IonButtons>
         </IonToolbar>
       </IonHeader>
