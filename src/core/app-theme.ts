@@ -34,3 +34,8 @@ export const alertLabels = {
   cancel: 'Annuler',
   confirm: 'Confirmer',
 } as const;
+
+export const searchbarLabels = {
+  cancelButtonText: 'Annuler',
+  placeholder: 'Rechercher',
+} as const;

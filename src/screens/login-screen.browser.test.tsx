@@ -52,7 +52,7 @@ describe('LoginScreen', () => {
     ]) {
       await expect.element(screen.getByText(text, { exact: true })).toBeVisible();
     }
-    await expect.element(email).toHaveAttribute('autocomplete', 'username email');
+    await expect.element(email).toHaveAttribute('autocomplete', 'username');
     await expect.element(password).toHaveAttribute('autocomplete', 'current-password');
     await expect.element(password).toHaveAttribute('placeholder', 'Votre mot de passe');
     expect((email.element() as HTMLInputElement).form).toBe((password.element() as HTMLInputElement).form);

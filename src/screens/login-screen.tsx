@@ -109,7 +109,7 @@ export function LoginForm({ controller }: { controller: LoginController }) {
                 onChange={setEmail}
                 hint="vous@trovelia.mg"
                 keyboard="email"
-                autoComplete="username email"
+                autoComplete="username"
                 keyboardAction="next"
                 onAction={() => passwordRef.current?.focus()}
               />

@@ -19,7 +19,7 @@ export interface AppTextFieldProps {
   onAction?: () => void;
   /** Editable only when enabled (the default). */
   enabled?: boolean;
-  /** Autofill hints, e.g. "username email" or "current-password". */
+  /** Autofill hint (the `autocomplete` token), e.g. "username", "email" or "current-password". */
   autoComplete?: string;
   name?: string;
   inputRef?: Ref<HTMLInputElement>;
