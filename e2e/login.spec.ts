@@ -1,12 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { E2E_SANDBOX_PORT } from '../playwright.config';
-
-const SANDBOX = `http://localhost:${E2E_SANDBOX_PORT}`;
-const DEMO = { email: 'demo@trovelia.mg', password: 'demo1234' };
-
-async function resetSandbox(request: APIRequestContext): Promise<void> {
-  expect((await request.post(`${SANDBOX}/__sandbox/reset`)).ok()).toBe(true);
-}
+import { expect, test, type Page } from '@playwright/test';
+import { DEMO, SANDBOX, resetSandbox, visibleTitle } from './helpers';
 
 async function fillLogin(page: Page, email: string, password: string): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Connexion' })).toBeVisible();
@@ -78,7 +71,7 @@ test('a remembered login is restored to the dashboard without passing the login 
   await watchForLoginForm(page);
   await page.reload();
   await expect(page).toHaveURL(/\/client\/dashboard/);
-  await expect(page.getByText('Accueil').first()).toBeVisible();
+  await expect(visibleTitle(page, 'Accueil')).toBeVisible();
   expect(await page.evaluate(() => (window as unknown as { __sawLogin?: boolean }).__sawLogin ?? false)).toBe(
     false,
   );

@@ -1,8 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { E2E_SANDBOX_PORT } from '../playwright.config';
+import { expect, test, type APIRequestContext } from '@playwright/test';
+import { SANDBOX, loginThroughUi } from './helpers';
 
-const SANDBOX = `http://localhost:${E2E_SANDBOX_PORT}`;
-const DEMO = { email: 'demo@trovelia.mg', password: 'demo1234' };
 // The build under test carries build number 1 (package.json "config.buildNumber").
 const NEWER = { version: '9.9.0', build_number: 2, notes: 'Suivi des colis plus rapide.' };
 
@@ -14,14 +12,6 @@ async function sandbox(
 ) {
   const response = await request[method](`${SANDBOX}/__sandbox/${path}`, data ? { data } : undefined);
   expect(response.ok(), `${method.toUpperCase()} /__sandbox/${path}`).toBe(true);
-}
-
-async function signIn(page: Page): Promise<void> {
-  await expect(page.getByRole('heading', { name: 'Connexion' })).toBeVisible();
-  await page.getByLabel('Email', { exact: true }).fill(DEMO.email);
-  await page.getByLabel('Mot de passe', { exact: true }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-  await expect(page).toHaveURL(/\/client\/dashboard/);
 }
 
 test.beforeEach(async ({ request }) => {
@@ -53,8 +43,7 @@ test('signed in: the banner shows over the dashboard and opens the update page',
   request,
 }) => {
   await sandbox(request, 'put', 'release', NEWER);
-  await page.goto('/');
-  await signIn(page);
+  await loginThroughUi(page);
   await page.getByText('Mise à jour disponible').click();
   await expect(page).toHaveURL(/\/mise-a-jour$/);
   await expect(page.getByText('Une mise à jour est disponible')).toBeVisible();
