@@ -12,12 +12,14 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { ellipsisVertical, notificationsOutline } from 'ionicons/icons';
+import { useState } from 'react';
 import { DASHBOARD_PATH, NOTIFICATIONS_PATH } from '../../router/paths';
 import { AppBackButton, useNavigator } from '../../router/navigation';
 
 /** The creation tab ("Nouveau"): one or several parcels in one send. */
 export function ClientColisCreateScreen() {
   const navigator = useNavigator();
+  const [menuEvent, setMenuEvent] = useState<Event | null>(null);
   return (
     <IonPage>
       <IonHeader>
@@ -42,7 +44,12 @@ export function ClientColisCreateScreen() {
             >
               <IonIcon slot="icon-only" icon={ellipsisVertical} />
             </IonButton>
-            <IonPopover trigger="colis-create-options" dismissOnSelect>
+            <IonPopover
+              isOpen={menuEvent !== null}
+              event={menuEvent ?? undefined}
+              dismissOnSelect
+              onDidDismiss={() => setMenuEvent(null)}
+            >
               <IonList>
                 <IonItem button detail={false}>
                   Vider le formulaire
