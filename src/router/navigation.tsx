@@ -5,6 +5,14 @@ import type { AppRouter } from './app-router';
 
 // The navigation API the pages use. Pages kept alive under others (tabs, covered pages) must
 // never read the URL themselves: each page learns its own location from the layer around it.
+//
+// - A tab root or a full-screen page is a route of `routes.tsx`; its parameters arrive as props
+//   (or through `usePageLocation`). Its app bar uses `AppBackButton` rather than the toolkit's
+//   back button, which knows nothing of these stacks.
+// - A page without a location (an editor opened from a list) is pushed with `pushInTab(<Page />)`
+//   over the calling page; it closes itself with `pop(result)`.
+// - A page that must ask before leaving registers `useBackInterceptor(handler)` for the system
+//   back button and gives `AppBackButton` its own `onClick`.
 
 /** Where a page sits: its location and route parameters, and the stack it belongs to. */
 export interface PageLocation {
