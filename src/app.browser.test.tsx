@@ -23,7 +23,6 @@ describe('TroveliaApp', () => {
     store.get(routerProvider).dispose();
     vi.restoreAllMocks();
     setPlatform(null);
-    document.documentElement.style.removeProperty('font-size');
     document.documentElement.style.removeProperty('--app-text-scale');
   });
 
@@ -50,8 +49,7 @@ describe('TroveliaApp', () => {
     );
     const root = document.documentElement;
     await expect.poll(() => root.style.getPropertyValue('--app-text-scale')).toBe(String(rendered));
-    // The device scales the text itself; the root size brings its factor to the clamped one.
-    const rootFactor = parseFloat(getComputedStyle(root).fontSize) / 16;
-    expect(rootFactor * device).toBeCloseTo(rendered, 2);
+    // The web view is told to render at the clamped factor only when the device's is outside it.
+    expect(platform.appliedScale).toBe(device === rendered ? null : rendered);
   });
 });

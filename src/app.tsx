@@ -20,10 +20,12 @@ function useClampedTextScale(): number {
       .then((deviceScale) => {
         if (!active) return;
         const clamped = clampTextScale(deviceScale);
-        // The device already scales the web view's text by its own factor: bring that to the
-        // clamped one, linearly, by the root font size every rem-sized text follows.
-        const applied = deviceScale > 0 && Number.isFinite(deviceScale) ? deviceScale : 1;
-        document.documentElement.style.fontSize = `${(clamped / applied) * 100}%`;
+        // The web view scales all text by the device's factor; past the range the layouts are
+        // made for, have it use the clamped one instead.
+        if (clamped !== deviceScale)
+          void platform()
+            .setTextScale(clamped)
+            .catch(() => {});
         document.documentElement.style.setProperty('--app-text-scale', String(clamped));
         setScale(clamped);
       })

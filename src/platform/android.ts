@@ -60,6 +60,10 @@ export class AndroidPlatform implements Platform {
     return (await TextZoom.getPreferred()).value;
   }
 
+  async setTextScale(factor: number): Promise<void> {
+    await TextZoom.set({ value: factor });
+  }
+
   enableBackButton(): void {
     if (this.backButtonEnabled) return;
     this.backButtonEnabled = true;

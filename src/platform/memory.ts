@@ -24,6 +24,8 @@ export class MemoryPlatform implements Platform {
   readonly opened: string[] = [];
   info: AppInfo = { versionName: '1.0.0', buildNumber: '1' };
   scale = 1;
+  /** The factor the app asked the web view to render text at, if it asked. */
+  appliedScale: number | null = null;
   exited = false;
   private readonly listeners = new Set<LifecycleListener>();
 
@@ -47,6 +49,10 @@ export class MemoryPlatform implements Platform {
 
   async textScale(): Promise<number> {
     return this.scale;
+  }
+
+  async setTextScale(factor: number): Promise<void> {
+    this.appliedScale = factor;
   }
 
   enableBackButton(): void {}

@@ -30,6 +30,8 @@ export interface Platform {
   openExternal(url: string): Promise<void>;
   /** The device's text scaling, as the factor it applies to a size of 1.0. */
   textScale(): Promise<number>;
+  /** Makes the web view render text at this factor instead of the device's own. */
+  setTextScale(factor: number): Promise<void>;
   /**
    * Makes the hardware back button reach the page (as Ionic's `ionBackButton` event) instead
    * of the web view going back by itself. Does nothing where there is no such button.

@@ -39,6 +39,8 @@ export class WebPlatform implements Platform {
     return 1;
   }
 
+  async setTextScale(): Promise<void> {}
+
   enableBackButton(): void {}
 
   exitApp(): void {}
