@@ -42,6 +42,16 @@ describe('SessionService', () => {
     expect(await service.read()).toBeNull();
   });
 
+  it('does not open the secure store when the preferences hold no session at all', async () => {
+    const preferences = new MemoryStore();
+    const untouchable = {
+      get: () => Promise.reject(new Error('secure store opened')),
+      set: () => Promise.reject(new Error('secure store opened')),
+      remove: () => Promise.reject(new Error('secure store opened')),
+    };
+    expect(await new SessionService(preferences, untouchable).read()).toBeNull();
+  });
+
   it('moves a token left in the preferences by an earlier release into the secure store', async () => {
     const { preferences, secureStore, service } = setup();
     preferences.entries.set(SESSION_TOKEN_KEY, 'old-token');

@@ -63,6 +63,13 @@ export class SessionService {
    * Fails when the stored record is not a JSON object.
    */
   async read(): Promise<SessionData | null> {
+    // Nothing stored at all (the usual signed-out start): skip opening the secure store.
+    if (
+      (await this.preferences.get(SESSION_USER_KEY)) === null &&
+      (await this.preferences.get(SESSION_TOKEN_KEY)) === null
+    ) {
+      return null;
+    }
     let token = await this.secureStore.get(SESSION_TOKEN_KEY);
     if (token === null) {
       // A token left in the clear by an earlier release moves into the secure store.
