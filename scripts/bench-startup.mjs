@@ -6,7 +6,10 @@
 // the button's component is live. Each run uses a fresh browser context (empty cache and storage,
 // so the app starts signed out). Prints every run and the median.
 //
-//   node scripts/bench-startup.mjs [--runs 5] [--dist dist]
+//   node scripts/bench-startup.mjs [--runs 5] [--dist dist] [--local]
+//
+// `--local` keeps the CPU slowdown but not the network one: the Android app loads its files from
+// the device, so that figure is the one its users see.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -30,6 +33,8 @@ function option(name, fallback) {
   return index >= 0 ? process.argv[index + 1] : fallback;
 }
 
+const LOCAL = process.argv.includes('--local');
+
 async function measureOnce(browser, url) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
@@ -42,7 +47,7 @@ async function measureOnce(browser, url) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+  if (!LOCAL) await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   try {
     await page.goto(url, { waitUntil: 'commit' });
@@ -94,7 +99,7 @@ async function main() {
     const sorted = [...times].sort((a, b) => a - b);
     const median = sorted[Math.floor(sorted.length / 2)];
     console.log(
-      `\nDémarrage à froid jusqu’à la page de connexion utilisable (CPU ÷${CPU_SLOWDOWN}, 4G lente) : ` +
+      `\nDémarrage à froid jusqu’à la page de connexion utilisable (CPU ÷${CPU_SLOWDOWN}, ${LOCAL ? 'fichiers locaux' : '4G lente'}) : ` +
         `médiane ${Math.round(median)} ms sur ${runs} essais (min ${Math.round(sorted[0])}, max ${Math.round(sorted.at(-1))}) ; ` +
         `objectif ${TARGET_MS} ms.`,
     );
