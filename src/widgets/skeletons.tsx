@@ -27,8 +27,8 @@ export function SkeletonBox({ height, width = '100%', radius }: SkeletonBoxProps
 function ListCardShapes() {
   return (
     <div className="app-card app-skeleton-list-card">
-      <SkeletonBox height={14} width="38%" />
-      <SkeletonBox height={16} width="78%" />
+      <SkeletonBox height={16} width="38%" />
+      <SkeletonBox height={13} width="78%" />
       <SkeletonBox height={10} width="92%" />
     </div>
   );
