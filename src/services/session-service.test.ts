@@ -98,6 +98,34 @@ describe('SessionService', () => {
     expect(secureStore.entries.size).toBe(0);
     expect(preferences.entries.size).toBe(0);
   });
+
+  it('applies a clear asked for during a slow write after that write', async () => {
+    const { preferences, secureStore, service } = setup();
+    // Encrypting takes a while before the entry is written; a removal is immediate.
+    const set = secureStore.set.bind(secureStore);
+    secureStore.set = async (key, value) => {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      return set(key, value);
+    };
+
+    const writing = service.write('tok-1', USER);
+    await service.clear();
+    await writing;
+
+    expect(secureStore.entries.size + preferences.entries.size).toBe(0);
+    expect(await service.read()).toBeNull();
+  });
+
+  it('goes on with the next write after a failed one', async () => {
+    const { secureStore, service } = setup();
+    const set = secureStore.set.bind(secureStore);
+    secureStore.set = () => Promise.reject(new Error('Keystore indisponible'));
+    await expect(service.write('tok-1', USER)).rejects.toThrow('Keystore indisponible');
+
+    secureStore.set = set;
+    await service.write('tok-2', USER);
+    expect((await service.read())?.token).toBe('tok-2');
+  });
 });
 
 describe('SessionData and SessionState', () => {

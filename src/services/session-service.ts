@@ -52,6 +52,8 @@ export class SessionState {
 export class SessionService {
   private readonly preferences: KeyValueStore;
   private readonly secureStore: KeyValueStore;
+  /** The last write or clear; the next one starts only after it has settled. */
+  private pending: Promise<void> = Promise.resolve();
 
   constructor(preferences: KeyValueStore, secureStore: KeyValueStore) {
     this.preferences = preferences;
@@ -90,14 +92,28 @@ export class SessionService {
     return new SessionData(token, user);
   }
 
-  async write(token: string, user: JsonObject): Promise<void> {
-    await this.secureStore.set(SESSION_TOKEN_KEY, token);
-    await this.preferences.set(SESSION_USER_KEY, JSON.stringify(user));
+  write(token: string, user: JsonObject): Promise<void> {
+    return this.inTurn(async () => {
+      await this.secureStore.set(SESSION_TOKEN_KEY, token);
+      await this.preferences.set(SESSION_USER_KEY, JSON.stringify(user));
+    });
   }
 
-  async clear(): Promise<void> {
-    await this.secureStore.remove(SESSION_TOKEN_KEY);
-    await this.preferences.remove(SESSION_TOKEN_KEY);
-    await this.preferences.remove(SESSION_USER_KEY);
+  clear(): Promise<void> {
+    return this.inTurn(async () => {
+      await this.secureStore.remove(SESSION_TOKEN_KEY);
+      await this.preferences.remove(SESSION_TOKEN_KEY);
+      await this.preferences.remove(SESSION_USER_KEY);
+    });
+  }
+
+  /**
+   * Writes and clears apply in the order they were asked for. The secure store encrypts before it
+   * writes, so a sign-out's removal could otherwise land first and the session would outlive it.
+   */
+  private inTurn(operation: () => Promise<void>): Promise<void> {
+    const run = this.pending.then(operation);
+    this.pending = run.catch(() => {});
+    return run;
   }
 }
