@@ -241,25 +241,36 @@ describe('SessionController.updateUser', () => {
     expect(d.preferences.entries.size).toBe(0);
   });
 
-  it('does not sign back in when a sign-out happened during the write', async () => {
-    const d = device();
-    const controller = await signedInApp(d);
-    // The record's write waits until the sign-out is done.
-    let release: () => void = () => {};
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const set = d.preferences.set.bind(d.preferences);
-    d.preferences.set = async (key, value) => {
-      await gate;
-      return set(key, value);
-    };
+  it.each([
+    // The secure store encrypts before it writes, so its removal can be quicker than a write.
+    ['during the write', 'update first', 'set'],
+    ['while the store is being emptied', 'sign-out first', 'remove'],
+  ] as const)(
+    'a sign-out overlapping it %s wins, in memory and on the device',
+    async (_label, order, slowMethod) => {
+      const d = device();
+      const controller = await signedInApp(d);
+      let release: () => void = () => {};
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      const store = d.secureStore;
+      const original = store[slowMethod].bind(store) as (...args: string[]) => Promise<void>;
+      store[slowMethod] = async (...args: string[]) => {
+        await gate;
+        return original(...args);
+      };
 
-    const update = controller.updateUser({ nom: 'X' });
-    await controller.forceLogout();
-    release();
-    await update;
+      const calls =
+        order === 'update first'
+          ? [controller.updateUser({ nom: 'X' }), controller.forceLogout()]
+          : [controller.forceLogout(), controller.updateUser({ nom: 'X' })];
+      release();
+      await Promise.all(calls);
 
-    expect(controller.state.session).toBeNull();
-  });
+      expect(controller.state).toEqual(SessionState.signedOut);
+      expect(d.secureStore.entries.size + d.preferences.entries.size).toBe(0);
+      expect((await restored(startApp(d))).session).toBeNull();
+    },
+  );
 });
 
 describe('runGuardedSession', () => {

@@ -66,7 +66,11 @@ export class SessionController {
     const merged: JsonObject = { ...session.user, ...fields };
     await this.repository.persistUser(session.token, merged);
     // A sign-out or another sign-in during the write wins: don't bring the old session back.
-    if (this.current.session !== session) return;
+    if (this.current.session !== session) {
+      // Signed out meanwhile: the write may have landed after the sign-out emptied the store.
+      if (this.current.session === null) await this.repository.logout(null);
+      return;
+    }
     this.setState(this.current.copyWith(session.copyWith({ user: merged })));
   }
 
