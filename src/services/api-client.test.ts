@@ -321,9 +321,15 @@ describe('time limits and unreachable servers', () => {
     );
   });
 
-  it('lets a JSON body take longer once the headers have arrived', async () => {
+  it.each<[string, (c: ApiClient) => Promise<unknown>]>([
+    ['get', (c) => c.get('/a')],
+    [
+      'postMultipart',
+      (c) => c.postMultipart('/a', { fields: {}, bytes: new Uint8Array([1]), fileName: 'f' }),
+    ],
+  ])('%s lets the body take longer once the headers have arrived', async (_label, call) => {
     handler = slowBody;
-    await expect(short().get('/a')).resolves.toEqual({ lent: true });
+    await expect(call(short())).resolves.toEqual({ lent: true });
   });
 
   it('limits a download as a whole, body included', async () => {
