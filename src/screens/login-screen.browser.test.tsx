@@ -165,6 +165,9 @@ describe('LoginScreen', () => {
     await expect.element(password).toHaveAttribute('type', 'password');
     await screen.getByRole('button', { name: 'Afficher le mot de passe' }).click();
     await expect.element(password).toHaveAttribute('type', 'text');
+    // Shown in clear, it is still no text for the keyboard to capitalise or correct.
+    await expect.element(password).toHaveAttribute('autocapitalize', 'off');
+    await expect.element(password).toHaveAttribute('spellcheck', 'false');
     const hide = screen.getByRole('button', { name: 'Masquer le mot de passe' });
     await expect.element(hide).toBeVisible();
     await hide.click();

@@ -67,6 +67,10 @@ export function AppTextField({
   inputRef,
 }: AppTextFieldProps) {
   const id = useId();
+  // A password stays free of capitals, corrections and suggestions even while shown in clear:
+  // the keyboard would otherwise change what the user types.
+  const secret = obscure || /password/.test(autoComplete ?? '');
+  const freeText = keyboard === 'text' && !secret;
   const onKeyDown = onAction
     ? (event: KeyboardEvent<HTMLInputElement>) => {
         if (event.key === 'Enter') {
@@ -92,9 +96,9 @@ export function AppTextField({
           placeholder={hint}
           disabled={!enabled}
           autoComplete={autoComplete}
-          autoCapitalize={keyboard === 'text' ? undefined : 'off'}
-          autoCorrect={keyboard === 'text' ? undefined : 'off'}
-          spellCheck={keyboard === 'text' && !obscure ? undefined : false}
+          autoCapitalize={freeText ? undefined : 'off'}
+          autoCorrect={freeText ? undefined : 'off'}
+          spellCheck={freeText ? undefined : false}
           enterKeyHint={keyboardAction}
           onKeyDown={onKeyDown}
           onChange={(event) => onChange(event.target.value)}
