@@ -64,6 +64,25 @@ describe('session providers', () => {
     });
   });
 
+  it('touch the device only once the controller is first read', async () => {
+    const reads: string[] = [];
+    const get = device.preferences.get.bind(device.preferences);
+    device.preferences.get = (key) => {
+      reads.push(key);
+      return get(key);
+    };
+    const store = createStore();
+    store.get(apiClientProvider);
+    store.get(sessionServiceProvider);
+    store.get(authRepositoryProvider('client'));
+    await Promise.resolve();
+    expect(reads).toEqual([]);
+
+    // Creating the controller starts the restore at once.
+    store.get(sessionControllerProvider('client'));
+    expect(reads).toContain(SESSION_USER_KEY);
+  });
+
   it('keep one controller per store, restored from the platform stores', async () => {
     device.secureStore.entries.set(SESSION_TOKEN_KEY, 'tok-1');
     device.preferences.entries.set(SESSION_USER_KEY, JSON.stringify({ id: 7, nom: 'Rakoto' }));
