@@ -7,6 +7,8 @@ const MAX_ARTICLES = 50;
 const MIN_UNPAID_TOTAL = 100;
 const MAX_AMOUNT = 1_000_000_000;
 const MAX_QUANTITY = 10_000;
+// Bounds keep stored totals exact; a value past them is told as too large, not as negative.
+const TOO_LARGE_AMOUNT = 'Le montant ne peut pas dépasser 1\u202f000\u202f000\u202f000 MGA.';
 
 export interface ColisPayload {
   dateLivraison: string;
@@ -110,8 +112,11 @@ export function validateColisPayload(
   let fraisEstime: number | null = null;
   if (body.frais_estime !== undefined && body.frais_estime !== null && body.frais_estime !== '') {
     fraisEstime = amount(body.frais_estime);
-    if (fraisEstime === null || fraisEstime < 0 || fraisEstime > MAX_AMOUNT) {
+    if (fraisEstime === null || fraisEstime < 0) {
       errors.add(key('frais_estime'), 'Les frais estimés doivent être un montant positif ou nul.');
+      fraisEstime = null;
+    } else if (fraisEstime > MAX_AMOUNT) {
+      errors.add(key('frais_estime'), TOO_LARGE_AMOUNT);
       fraisEstime = null;
     }
   }
@@ -145,12 +150,16 @@ export function validateColisPayload(
       const before = Object.keys(errors.errors).length;
       const nom = requiredText(a.nom, akey('nom'), 255, 'Le nom de l’article est obligatoire.', errors);
       const quantite = amount(a.quantite);
-      if (quantite === null || !Number.isInteger(quantite) || quantite < 1 || quantite > MAX_QUANTITY) {
+      if (quantite === null || !Number.isInteger(quantite) || quantite < 1) {
         errors.add(akey('quantite'), 'La quantité doit être un nombre entier d’au moins 1.');
+      } else if (quantite > MAX_QUANTITY) {
+        errors.add(akey('quantite'), 'La quantité ne peut pas dépasser 10\u202f000.');
       }
       const prix = a.prix_unitaire === undefined || a.prix_unitaire === null ? null : amount(a.prix_unitaire);
-      if (prix === null || prix < 0 || prix > MAX_AMOUNT) {
+      if (prix === null || prix < 0) {
         errors.add(akey('prix_unitaire'), 'Le prix unitaire doit être un montant positif ou nul.');
+      } else if (prix > MAX_AMOUNT) {
+        errors.add(akey('prix_unitaire'), TOO_LARGE_AMOUNT);
       }
       if (Object.keys(errors.errors).length !== before) {
         articlesValid = false;

@@ -173,19 +173,35 @@ describe('parcels', () => {
         'an unpaid total under 100 MGA',
         { articles: [{ nom: 'Bonbon', quantite: 1, prix_unitaire: 99 }] },
         'colis.0.articles',
+        /au minimum 100 MGA/,
       ],
-      ['no article', { articles: [] }, 'colis.0.articles'],
-      ['a negative fee', { frais_estime: -5 }, 'colis.0.frais_estime'],
+      ['no article', { articles: [] }, 'colis.0.articles', /au moins un article/],
+      ['a negative fee', { frais_estime: -5 }, 'colis.0.frais_estime', /positif ou nul/],
+      ['a fee past the bound', { frais_estime: 2e9 }, 'colis.0.frais_estime', /ne peut pas dépasser/],
       [
         'a fractional quantity',
         { articles: [{ nom: 'Robe', quantite: 1.5, prix_unitaire: 1000 }] },
         'colis.0.articles.0.quantite',
+        /entier d’au moins 1/,
       ],
-      ['a non-boolean paid flag', { colis_paye: 1 }, 'colis.0.colis_paye'],
-    ])('refuses %s', async (_case, over, key) => {
+      [
+        'a quantity past the bound',
+        { articles: [{ nom: 'Robe', quantite: 20000, prix_unitaire: 1000 }] },
+        'colis.0.articles.0.quantite',
+        /ne peut pas dépasser 10\u202f000/,
+      ],
+      [
+        'a price past the bound',
+        { articles: [{ nom: 'Robe', quantite: 1, prix_unitaire: 5e9 }] },
+        'colis.0.articles.0.prix_unitaire',
+        /ne peut pas dépasser/,
+      ],
+      ['a non-boolean paid flag', { colis_paye: 1 }, 'colis.0.colis_paye', /vrai ou faux/],
+    ])('refuses %s', async (_case, over, key, message) => {
       const res = await sb.api('POST', '/client/colis/batch', { token, body: { colis: [validColis(over)] } });
       expect(res.status).toBe(422);
       expect(Object.keys(res.body.errors)).toEqual([key]);
+      expect(res.body.errors[key].join(' ')).toMatch(message);
     });
 
     it('refuses a body without a parcel list', async () => {
