@@ -29,6 +29,15 @@ async function parcelsPageState(page: Page): Promise<{ mark: string | undefined;
   });
 }
 
+/** Opens an app-bar menu of the page on screen, checks its entries, and closes it with the first. */
+async function expectMenu(page: Page, button: string, entries: readonly string[]): Promise<void> {
+  await page.getByRole('button', { name: button }).click();
+  const items = entries.map((entry) => page.locator('ion-popover ion-item', { hasText: entry }));
+  for (const item of items) await expect(item).toBeVisible();
+  await items[0].click();
+  await expect(items[0]).toBeHidden();
+}
+
 test('signed out, the loading page comes first, then the login page', async ({ page }) => {
   await page.addInitScript(() => {
     const seen: string[] = [];
@@ -56,6 +65,7 @@ test('tabs switch and keep their state; back from "Virement" shows "Accueil"', a
   await bottomTab(page, 'Colis').click();
   await expect(visibleTitle(page, 'Mes colis')).toBeVisible();
   await markParcelsPage(page);
+  await expectMenu(page, 'Exporter', ['Télécharger PDF', 'Télécharger PNG']);
 
   for (const [tab, title] of [
     ['Chat', 'Messagerie'],
@@ -70,6 +80,7 @@ test('tabs switch and keep their state; back from "Virement" shows "Accueil"', a
   await bottomTab(page, 'Nouveau').click();
   await expect(visibleTitle(page, 'Nouveau colis')).toBeVisible();
   await expect(page.locator('#app-bottom-nav')).toHaveCount(0);
+  await expectMenu(page, 'Options du formulaire', ['Vider le formulaire']);
   await page.getByRole('button', { name: 'Retour' }).click();
   await expect(visibleTitle(page, 'Accueil')).toBeVisible();
   await expect(page.locator('#app-bottom-nav')).toBeVisible();

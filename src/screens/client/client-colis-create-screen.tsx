@@ -38,9 +38,9 @@ export function ClientColisCreateScreen() {
               <IonIcon slot="icon-only" icon={notificationsOutline} />
             </IonButton>
             <IonButton
-              id="colis-create-options"
               title="Options du formulaire"
               aria-label="Options du formulaire"
+              onClick={(event) => setMenuEvent(event.nativeEvent)}
             >
               <IonIcon slot="icon-only" icon={ellipsisVertical} />
             </IonButton>
