@@ -1,5 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { personCircleOutline } from 'ionicons/icons';
+import { personOutline } from 'ionicons/icons';
 import { PROFILE_PATH } from '../router/paths';
 import { useNavigator } from '../router/navigation';
 
@@ -8,7 +8,7 @@ export function ClientProfileAction() {
   const navigator = useNavigator();
   return (
     <IonButton title="Mon profil" aria-label="Mon profil" onClick={() => void navigator.push(PROFILE_PATH)}>
-      <IonIcon slot="icon-only" icon={personCircleOutline} />
+      <IonIcon slot="icon-only" icon={personOutline} />
     </IonButton>
   );
 }
