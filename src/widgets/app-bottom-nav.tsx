@@ -58,7 +58,9 @@ function NavButton({
       type="button"
       className={`app-bottom-nav__button ion-activatable${selected ? ' is-selected' : ''}`}
       aria-current={selected ? 'page' : undefined}
-      aria-label={badge === null ? item.label : `${item.label}, ${badge} non lus`}
+      aria-label={
+        badge === null ? item.label : `${item.label}, ${badge} ${badge === '1' ? 'non lu' : 'non lus'}`
+      }
       onClick={onTap}
     >
       <span className="app-bottom-nav__icon">

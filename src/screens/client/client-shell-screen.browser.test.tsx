@@ -24,14 +24,16 @@ function badge(): string | null {
 
 describe('AppBottomNav', () => {
   it.each([
-    [0, null],
-    [7, '7'],
-    [99, '99'],
-    [100, '99+'],
-    [250, '99+'],
-  ])('writes a count of %s on the chat tab as %s', async (count, text) => {
+    [0, null, 'Chat'],
+    [1, '1', 'Chat, 1 non lu'],
+    [7, '7', 'Chat, 7 non lus'],
+    [99, '99', 'Chat, 99 non lus'],
+    [100, '99+', 'Chat, 99+ non lus'],
+    [250, '99+', 'Chat, 99+ non lus'],
+  ])('writes a count of %s on the chat tab as %s', async (count, text, label) => {
     await render(<AppBottomNav items={items(count)} currentIndex={0} onTap={() => {}} />);
     expect(badge()).toBe(text);
+    expect(document.querySelectorAll('#app-bottom-nav button')[3].getAttribute('aria-label')).toBe(label);
   });
 
   it('shares the width equally, sits the badge on the icon corner and grows with the text scale', async () => {
