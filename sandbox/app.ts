@@ -132,7 +132,7 @@ export async function buildSandbox(options: BuildSandboxOptions = {}): Promise<F
       appVersion: build.version,
       appBuildNumber: build.buildNumber,
     });
-    seedChat(db, { clientId: refs.clientId, staffIds: refs.staffIds, colisIds: refs.colisIds });
+    seedChat(db, { clientId: refs.clientId, staffIds: refs.staffIds, colisIds: refs.colisIds }, now());
     db.pragma(`user_version = ${SCHEMA_VERSION}`);
     handle.refs = refs;
   };

@@ -39,6 +39,9 @@ describe('chat inside the sandbox', () => {
     const file = await sb.app.inject({ url: url.slice('http://127.0.0.1:8799'.length) });
     expect(file.statusCode).toBe(200);
     expect(file.rawPayload.equals(PNG_BYTES)).toBe(true);
+    // The seed follows the sandbox's clock, so the message just sent is the thread's latest.
+    const thread = await sb.api('GET', `/client/chat/conversations/${id}`, { token, query: { limit: '50' } });
+    expect(thread.body.messages.at(-1).id).toBe(sent.json().message.id);
 
     const oversize = multipartBody('', {
       name: 'big.png',
