@@ -2,7 +2,7 @@
 // screen, its validation, its drafts and its submission share. Plain state and pure functions:
 // nothing here draws, stores or talks to the server.
 
-import type { JsonObject } from '../../../services/api-client.ts';
+import { type JsonObject, isJsonObject } from '../../../services/api-client.ts';
 
 /** A server record or a draft map, kept loose: any JSON value under any key. */
 export type JsonMap = JsonObject;
@@ -193,10 +193,6 @@ export function amountText(value: number | null | undefined): string {
 function amountValue(text: string): number {
   if (!validAmount(text) || text.trim() === '') return 0;
   return parseDecimal(text) ?? 0;
-}
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The minimum value of the articles of a parcel the recipient pays on delivery. */
@@ -468,7 +464,7 @@ export class ColisForm {
   /** Reads a parcel draft map or a parcel record as the server sends it (numbers may be texts). */
   static fromDraft(map: JsonMap): ColisForm {
     const articles = Array.isArray(map.articles)
-      ? map.articles.filter(isMap).map((article) => ArticleForm.fromDraft({ ...article }))
+      ? map.articles.filter(isJsonObject).map((article) => ArticleForm.fromDraft({ ...article }))
       : [];
     return new ColisForm({
       dateLivraisonValue: parseIsoDateTime(jsonText(map.date_livraison)) ?? new Date(),

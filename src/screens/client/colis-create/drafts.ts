@@ -9,6 +9,7 @@ import {
   parseInteger,
   parseIsoDateTime,
 } from './colis-form.ts';
+import { isJsonObject } from '../../../services/api-client.ts';
 
 export const DRAFT_SAVE_DELAY_MS = 450;
 
@@ -67,18 +68,15 @@ export interface StoredDraft {
  */
 export function readDraft(stored: string | null | undefined): StoredDraft | null {
   if (stored === null || stored === undefined || stored.trim() === '') return null;
-  let decoded: unknown;
+  let record: unknown;
   try {
-    decoded = JSON.parse(stored);
+    record = JSON.parse(stored);
   } catch {
     return null;
   }
-  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return null;
-  const record = decoded as JsonMap;
+  if (!isJsonObject(record)) return null;
   if (!Array.isArray(record.colis)) return null;
-  const forms = record.colis
-    .filter((item): item is JsonMap => typeof item === 'object' && item !== null && !Array.isArray(item))
-    .map((item) => ColisForm.fromDraft({ ...item }));
+  const forms = record.colis.filter(isJsonObject).map((item) => ColisForm.fromDraft({ ...item }));
   if (forms.length === 0) return null;
 
   const index =

@@ -3,6 +3,7 @@
 
 import { type JsonMap, jsonText } from './colis-form.ts';
 import type { RecentRecipient } from './submission.ts';
+import { isJsonObject } from '../../../services/api-client.ts';
 
 /**
  * The destinations of the endpoint's answer, as string-keyed copies in the server's order. A
@@ -12,9 +13,7 @@ export function readDestinations(answer: JsonMap): JsonMap[] {
   const list = answer.destinations;
   if (list === null || list === undefined) return [];
   if (!Array.isArray(list)) throw new Error('Réponse inattendue du serveur pour les destinations.');
-  return list
-    .filter((item): item is JsonMap => typeof item === 'object' && item !== null && !Array.isArray(item))
-    .map((item) => ({ ...item }));
+  return list.filter(isJsonObject).map((item) => ({ ...item }));
 }
 
 /**

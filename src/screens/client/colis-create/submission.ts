@@ -1,14 +1,8 @@
 // What a submission sends and what it leaves on the device: the parcel bodies of the batch
 // create and of the update, and the list of recent recipients.
 
-import {
-  type ArticleForm,
-  type ColisForm,
-  type JsonMap,
-  isoDate,
-  jsonText,
-  parseDecimal,
-} from './colis-form.ts';
+import { type ArticleForm, type ColisForm, isoDate, jsonText, parseDecimal } from './colis-form.ts';
+import { isJsonObject } from '../../../services/api-client.ts';
 
 export interface ArticleBody {
   nom: string;
@@ -90,9 +84,8 @@ export function readRecipients(stored: string | null | undefined): RecentRecipie
   if (!Array.isArray(decoded)) return [];
   const records: RecentRecipient[] = [];
   for (const element of decoded) {
-    if (typeof element !== 'object' || element === null || Array.isArray(element)) return [];
-    const record = element as JsonMap;
-    records.push({ address: jsonText(record.address), contact: jsonText(record.contact) });
+    if (!isJsonObject(element)) return [];
+    records.push({ address: jsonText(element.address), contact: jsonText(element.contact) });
   }
   return records;
 }

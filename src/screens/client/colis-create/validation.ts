@@ -13,7 +13,7 @@ import {
   validAmount,
   validPhone,
 } from './colis-form.ts';
-import type { ApiException } from '../../../services/api-client.ts';
+import { type ApiException, isJsonObject } from '../../../services/api-client.ts';
 
 export const VALIDATION_MESSAGES = {
   nom: 'Nom du colis obligatoire.',
@@ -189,10 +189,6 @@ export function firstPastDateIndex(forms: readonly ColisForm[], now: Date = new 
   return index < 0 ? null : index;
 }
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Parcel index and remaining key parts; prefixless keys (a single-parcel update) go to parcel 0. */
 function locate(parts: string[]): { index: number; rest: string[] } {
   if (parts[0] === 'colis' && parts.length >= 3) {
@@ -251,7 +247,7 @@ function applyEntry(form: ColisForm, parts: string[], message: string): boolean 
  */
 export function applyServerErrors(forms: readonly ColisForm[], error: ApiException): number | undefined {
   const fieldErrors = error.errors;
-  if (!isMap(fieldErrors)) return undefined;
+  if (!isJsonObject(fieldErrors)) return undefined;
   let selected: number | undefined;
   for (const [key, value] of Object.entries(fieldErrors)) {
     const { index, rest } = locate(key.split('.'));
