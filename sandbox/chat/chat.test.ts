@@ -73,11 +73,11 @@ describe('contacts and starting a conversation', () => {
   });
 
   it.each([
-    ['missing', {}],
-    ['not a number', { admin_id: 'abc' }],
-    ['a courier', { admin_id: 3 }],
-    ['unknown', { admin_id: 99 }],
-  ])('refuses an admin_id that is %s with a French 422', async (_label, payload) => {
+    ['missing', {}, 'Choisissez un interlocuteur.'],
+    ['not a number', { admin_id: 'abc' }, 'Choisissez un interlocuteur.'],
+    ['a courier', { admin_id: 3 }, 'Cet interlocuteur n’est pas disponible.'],
+    ['unknown', { admin_id: 99 }, 'Cet interlocuteur n’est pas disponible.'],
+  ])('refuses an admin_id that is %s with a French 422', async (_label, payload, text) => {
     const res = await fx.app.inject({
       method: 'POST',
       url: api('/client/chat/conversations'),
@@ -87,7 +87,7 @@ describe('contacts and starting a conversation', () => {
     expect(res.statusCode).toBe(422);
     expect(res.json()).toMatchObject({
       message: 'Les données envoyées sont invalides.',
-      errors: { admin_id: [expect.any(String)] },
+      errors: { admin_id: [text] },
     });
   });
 });

@@ -75,7 +75,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: SandboxContext): v
         return invalid(reply, { admin_id: ['Choisissez un interlocuteur.'] });
       }
       if (!store.isChatStaff(staffId)) {
-        return invalid(reply, { admin_id: ["Cet interlocuteur n'est pas disponible."] });
+        return invalid(reply, { admin_id: ['Cet interlocuteur n’est pas disponible.'] });
       }
       const { id, created } = store.openConversation(client.id, staffId);
       return reply.code(created ? 201 : 200).send({ conversation: store.conversation(id) });

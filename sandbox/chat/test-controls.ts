@@ -66,7 +66,7 @@ export function registerChatTestControls(app: FastifyInstance, ctx: SandboxConte
 
     const colis = colisId ? store.colisOf(colisId, clientId) : null;
     if (colisId && !colis)
-      return invalid(reply, { colis_id: ["Ce colis n'appartient pas au client de la conversation."] });
+      return invalid(reply, { colis_id: ['Ce colis n’appartient pas au client de la conversation.'] });
     const body = (rawBody as string).trim();
     if (body === '' && !colis) return invalid(reply, { body: ['Le message est vide.'] });
 
