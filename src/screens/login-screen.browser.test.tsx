@@ -118,6 +118,27 @@ describe('LoginScreen', () => {
     await expect.element(remember).toBeEnabled();
   });
 
+  it('offers to save the credentials after a success, even when the page has already gone', async () => {
+    const stored: Credential[] = [];
+    const store = vi.spyOn(navigator.credentials, 'store').mockImplementation(async (credential) => {
+      stored.push(credential);
+      return credential;
+    });
+    // The guard leaves the login page as soon as the session changes, before login() returns.
+    const leave: { page?: () => Promise<void> } = {};
+    const login = vi.fn(async () => {
+      await leave.page?.();
+    });
+    const page = await renderLogin({ login });
+    leave.page = () => page.screen.unmount();
+    await page.email.fill('demo@trovelia.mg');
+    await page.password.fill('demo1234');
+    await page.submit().click();
+    await vi.waitFor(() => expect(store).toHaveBeenCalledTimes(1));
+    expect(stored[0]).toMatchObject({ id: 'demo@trovelia.mg', password: 'demo1234' });
+    store.mockRestore();
+  });
+
   it.each([
     [
       'wrong credentials with field errors',

@@ -70,9 +70,11 @@ export function LoginForm({ controller }: { controller: LoginController }) {
     submittingRef.current = true;
     setSubmitting(true);
     setError(null);
+    // Held before the wait: the guard may take the page away as soon as the session changes.
+    const form = formRef.current;
     try {
       await controller.login(email, password, rememberMe);
-      offerToSaveCredentials(formRef.current);
+      offerToSaveCredentials(form);
     } catch (failure) {
       if (mounted.current) setError(friendlyErrorMessage(failure));
     } finally {
