@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { friendlyErrorMessage } from '../../../services/api-client.ts';
 import {
   destinationAxes,
   filterDestinations,
@@ -22,7 +23,18 @@ describe('destinations', () => {
     expect(readDestinations({ destinations: [{ nom: 'A', numero: 1 }, 'B', null] })).toEqual([
       { nom: 'A', numero: 1 },
     ]);
-    expect(() => readDestinations({ destinations: 'A' })).toThrow();
+  });
+
+  it('fails on a list that is not one, with a French text for the sheet', () => {
+    let failure: unknown;
+    try {
+      readDestinations({ destinations: 'A' });
+    } catch (error) {
+      failure = error;
+    }
+    expect(friendlyErrorMessage(failure)).toBe(
+      'Une erreur est survenue. Réponse inattendue du serveur pour les destinations.',
+    );
   });
 
   it('lists the distinct axes in ascending order', () => {

@@ -5,6 +5,13 @@ import { type JsonMap, jsonText } from './colis-form.ts';
 import type { RecentRecipient } from './submission.ts';
 import { isJsonObject } from '../../../services/api-client.ts';
 
+/** An answer of the wrong shape. Its text is the French message alone, without "Error:". */
+class UnexpectedAnswerError extends Error {
+  override toString(): string {
+    return this.message;
+  }
+}
+
 /**
  * The destinations of the endpoint's answer, as string-keyed copies in the server's order. A
  * missing or null list is empty; anything else that is not a list is a failure.
@@ -12,7 +19,9 @@ import { isJsonObject } from '../../../services/api-client.ts';
 export function readDestinations(answer: JsonMap): JsonMap[] {
   const list = answer.destinations;
   if (list === null || list === undefined) return [];
-  if (!Array.isArray(list)) throw new Error('Réponse inattendue du serveur pour les destinations.');
+  if (!Array.isArray(list)) {
+    throw new UnexpectedAnswerError('Réponse inattendue du serveur pour les destinations.');
+  }
   return list.filter(isJsonObject).map((item) => ({ ...item }));
 }
 
