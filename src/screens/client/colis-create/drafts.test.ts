@@ -6,6 +6,7 @@ import {
   draftSnapshot,
   editSnapshot,
   hasUnsavedDraft,
+  leaveQuestion,
   readDraft,
 } from './drafts.ts';
 
@@ -92,5 +93,18 @@ describe('hasUnsavedDraft', () => {
     expect(hasUnsavedDraft([form], opening)).toBe(true);
     form.nom.text = 'Robe';
     expect(hasUnsavedDraft([form], opening)).toBe(false);
+  });
+});
+
+describe('leaveQuestion', () => {
+  it.each([
+    [false, true, 'Quitter la création ?', 'Votre brouillon reste sur cet appareil.'],
+    [false, false, 'Quitter sans enregistrer ?', 'Le brouillon n’a pas pu être sauvegardé.'],
+    [true, true, 'Quitter sans enregistrer ?', 'Les modifications seront perdues.'],
+    [true, false, 'Quitter sans enregistrer ?', 'Les modifications seront perdues.'],
+  ])('editing %s, draft written %s: %s', (editing, draftSaved, title, message) => {
+    const question = leaveQuestion(editing, draftSaved);
+    expect(question.title).toBe(title);
+    expect(question.message.startsWith(message)).toBe(true);
   });
 });
