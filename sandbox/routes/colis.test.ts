@@ -50,6 +50,52 @@ describe('parcels', () => {
       expect(res.body.client).toMatchObject({ id: 1, email: 'demo@trovelia.mg' });
     });
 
+    it('sends every member the app reads, with the types it reads them as', async () => {
+      const res = await sb.api('GET', '/client/dashboard', { token, query: { page: '1' } });
+      const stats = res.body.rapport_aujourdhui.stats;
+      for (const key of ['total_colis', 'livres', 'total_frais', 'versement'])
+        expect(typeof stats[key], key).toBe('number');
+      expect(res.body.colis.meta).toMatchObject({
+        current_page: 1,
+        last_page: expect.any(Number),
+        total: expect.any(Number),
+      });
+      expect(res.body.client).toMatchObject({ nom: expect.any(String), matricule: expect.any(String) });
+      const text = expect.any(String);
+      const amount = expect.any(Number);
+      const textOrNull = (v: unknown) => v === null || typeof v === 'string';
+      for (const record of res.body.colis.data) {
+        expect(record).toMatchObject({
+          id: expect.any(Number),
+          numero_affichage: text,
+          nom_colis: text,
+          adresse_livraison: text,
+          contact_destinataire: text,
+          date_livraison: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
+          statut: text,
+          statut_affichage: text,
+          total: amount,
+          total_a_collecter: amount,
+          frais: amount,
+          versement: amount,
+          montant_refuse: amount,
+          colis_paye: expect.any(Boolean),
+          client: { nom: text },
+        });
+        for (const key of ['date_livraison_prevue', 'motif_annulation', 'motif_report'])
+          expect(textOrNull(record[key]), key).toBe(true);
+        expect(record.frais_estime === null || typeof record.frais_estime === 'number').toBe(true);
+        expect(record.articles.length).toBeGreaterThan(0);
+        for (const article of record.articles)
+          expect(article).toMatchObject({
+            nom: text,
+            quantite: amount,
+            prix_unitaire: amount,
+            refusee: expect.any(Boolean),
+          });
+      }
+    });
+
     it('pages a period 15 at a time and keeps the stats over the whole filter', async () => {
       const query = { date_debut: '2026-02-17', date_fin: '2026-03-24', statut: 'LIVRE' };
       const first = await sb.api('GET', '/client/dashboard', { token, query: { ...query, page: '1' } });

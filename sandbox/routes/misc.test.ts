@@ -64,6 +64,39 @@ describe('destinations, notifications, payouts and releases', () => {
     expect((await sb.api('GET', `/client/versements/${other}`, { token })).status).toBe(404);
   });
 
+  it('sends every member of a payout that the list and the invoice read', async () => {
+    const list = await sb.api('GET', '/client/versements', { token, query: { page: '1' } });
+    const textOrNull = (v: unknown) => v === null || typeof v === 'string';
+    for (const v of list.body.data) {
+      expect(v).toMatchObject({
+        id: expect.any(Number),
+        net_a_payer: expect.any(Number),
+        date_debut: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
+        date_fin: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
+        statut: expect.stringMatching(/^(VIRE|CLASSE)$/),
+      });
+      for (const key of ['reference', 'mode_paiement', 'classe_at', 'vire_at', 'observation'])
+        expect(textOrNull(v[key]), key).toBe(true);
+      // Transferred payouts carry their transfer date and reference, the others neither.
+      expect(v.vire_at !== null).toBe(v.statut === 'VIRE');
+      expect(v.reference !== null).toBe(v.statut === 'VIRE');
+    }
+    const invoice = await sb.api('GET', `/client/versements/${list.body.data[0].id}`, { token });
+    expect(invoice.body.client).toMatchObject({ nom: expect.any(String), matricule: expect.any(String) });
+    expect(invoice.body.client).toHaveProperty('entreprise');
+    expect(invoice.body.colis.length).toBeGreaterThan(0);
+    for (const c of invoice.body.colis)
+      expect(c).toMatchObject({
+        numero_affichage: expect.any(String),
+        nom_colis: expect.any(String),
+        adresse_livraison: expect.any(String),
+        statut_affichage: 'Livré',
+        total: expect.any(Number),
+        frais: expect.any(Number),
+        versement: expect.any(Number),
+      });
+  });
+
   it('records launches and validates them', async () => {
     const body = {
       installation_id: '3f2b8c1e-4d5a-4b6c-9d7e-0a1b2c3d4e5f',
