@@ -5,6 +5,7 @@ import { TroveliaApp } from './app';
 import { MemoryPlatform } from './platform/memory';
 import { setPlatform } from './platform/platform';
 import { routerProvider } from './router/router-provider';
+import { SESSION_TOKEN_KEY, SESSION_USER_KEY } from './services/session-service';
 
 describe('TroveliaApp', () => {
   let platform: MemoryPlatform;
@@ -26,14 +27,35 @@ describe('TroveliaApp', () => {
     document.documentElement.style.removeProperty('--app-text-scale');
   });
 
-  it('starts on the loading page and, with no stored session, lands on the login page', async () => {
-    await render(
-      <Provider store={store}>
-        <TroveliaApp />
-      </Provider>,
-    );
-    await expect.poll(() => location.pathname).toBe('/login/client');
-    await expect.poll(() => document.body.textContent).toContain('Se connecter');
+  it.each([
+    ['no stored session', '/login/client', false, 'Se connecter'],
+    ['a stored session', '/client/dashboard', true, 'Accueil'],
+  ])('starts on the loading page and, with %s, goes straight to %s', async (_, path, stored, marker) => {
+    if (stored) {
+      await platform.secureStore.set(SESSION_TOKEN_KEY, 'jeton');
+      await platform.preferences.set(SESSION_USER_KEY, JSON.stringify({ id: 4, nom: 'Boutique' }));
+    }
+    // Every page shown on the way, in order.
+    const seen: string[] = [];
+    const observer = new MutationObserver(() => {
+      const text = document.body.textContent ?? '';
+      for (const page of ['Chargement...', 'Se connecter', 'Accueil']) {
+        if (text.includes(page) && !seen.includes(page)) seen.push(page);
+      }
+    });
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    try {
+      await render(
+        <Provider store={store}>
+          <TroveliaApp />
+        </Provider>,
+      );
+      await expect.poll(() => location.pathname).toBe(path);
+      await expect.poll(() => seen).toContain(marker);
+      expect(seen).toEqual(['Chargement...', marker]);
+    } finally {
+      observer.disconnect();
+    }
   });
 
   it.each([
