@@ -38,6 +38,18 @@ describe('validateForms', () => {
     expect(validateForms([validColis(), paid, zeroFee])).toEqual({ valid: true });
   });
 
+  it.each([
+    ['1 × 99', 1, 99, false, M.minimum],
+    ['2 × 50', 2, 50, false, null],
+    ['1 × 100', 1, 100, false, null],
+    ['1 × 99, paid', 1, 99, true, null],
+    ['1 × 0, paid', 1, 0, true, null],
+  ])('checks the 100 MGA minimum on an article total of %s', (_, quantite, prix, paid, message) => {
+    const form = validColis({ colisPayeValue: paid, articlesValue: [article('Robe', quantite, prix)] });
+    expect(validateForms([form]).valid).toBe(message === null);
+    expect(form.articlesError).toBe(message);
+  });
+
   it('selects the first faulty parcel, opens the sections in error and focuses its first field', () => {
     const first = validColis();
     const second = validColis({ contactValue: '' });
@@ -166,7 +178,7 @@ describe('clearResolvedErrors', () => {
     const raised = validColis({ articlesValue: [article('Robe', 1, 99)] });
     validateForms([paid, raised]);
     paid.colisPaye = true;
-    raised.articles[0].quantite.text = '2';
+    raised.articles[0].prixUnitaire.text = '100';
     clearResolvedErrors([paid, raised]);
     expect([paid.articlesError, raised.articlesError]).toEqual([null, null]);
   });
