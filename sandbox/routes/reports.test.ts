@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ColisRow } from '../colis/records.ts';
+import { insertColis, type ColisRow } from '../colis/records.ts';
 import { startSandbox, TEST_TODAY, type TestSandbox } from '../test-helpers.ts';
-import { buildReportData } from './reports.ts';
+import { buildReportData, MAX_REPORT_ROWS } from './reports.ts';
 
 describe('report download', () => {
   let sb: TestSandbox;
@@ -47,6 +47,32 @@ describe('report download', () => {
     expect(res.statusCode).toBe(status);
     expect(res.headers['content-type']).toContain('application/json');
     expect(typeof res.json().message).toBe('string');
+  });
+
+  it('refuses a period of more parcels than a report holds, saying how to narrow it', async () => {
+    const db = sb.app.sandbox.ctx.db;
+    const day = '2027-01-04';
+    db.transaction(() => {
+      for (let i = 0; i <= MAX_REPORT_ROWS; i++)
+        insertColis(db, {
+          clientId: 1,
+          nomColis: `Lot ${i}`,
+          adresseLivraison: 'Analakely',
+          contactDestinataire: '034 12 345 67',
+          dateLivraison: day,
+          statut: 'NON_RECU',
+          fraisEstime: null,
+          colisPaye: true,
+          frais: 0,
+          createdAt: '2026-03-10T08:00:00.000Z',
+          articles: [{ nom: 'Sac', quantite: 1, prix_unitaire: 0 }],
+        });
+    })();
+    const res = await download('png', { date_debut: day, date_fin: day });
+    expect(res.statusCode).toBe(422);
+    expect(res.json().message).toBe(
+      'Le rapport dépasse 2\u202f000 colis. Réduisez la période pour le générer.',
+    );
   });
 
   it('builds the report data of the filtered parcels with their totals', () => {

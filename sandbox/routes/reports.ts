@@ -69,7 +69,7 @@ export function registerReportRoutes(
     if (rows.length > MAX_REPORT_ROWS) {
       throw new HttpError(
         422,
-        `Le rapport dépasse ${MAX_REPORT_ROWS} colis. Réduisez la période pour le générer.`,
+        `Le rapport dépasse ${MAX_REPORT_ROWS.toLocaleString('fr-FR')} colis. Réduisez la période pour le générer.`,
       );
     }
     const data = buildReportData(client, rows, filters);
