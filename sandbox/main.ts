@@ -38,7 +38,10 @@ try {
 
 const origin = app.sandbox.ctx.config.publicOrigin;
 console.log(`Sandbox API: ${origin}${API_PREFIX}`);
-console.log(`Demo login: ${demoEmail} / ${demoPassword}`);
+// A password chosen through the environment stays out of the console; the built-in one is public.
+console.log(
+  `Demo login: ${demoEmail} / ${demoPassword === DEFAULT_DEMO_PASSWORD ? demoPassword : '(SANDBOX_DEMO_PASSWORD)'}`,
+);
 console.log(
   `Database: ${inMemory ? 'in memory' : dbPath}${app.sandbox.ctx.config.testMode ? ' · test controls on /__sandbox/' : ''}`,
 );
