@@ -122,7 +122,6 @@ describe('LoginScreen', () => {
     const stored: Credential[] = [];
     const store = vi.spyOn(navigator.credentials, 'store').mockImplementation(async (credential) => {
       stored.push(credential);
-      return credential;
     });
     // The guard leaves the login page as soon as the session changes, before login() returns.
     const leave: { page?: () => Promise<void> } = {};
