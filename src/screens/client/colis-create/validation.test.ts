@@ -173,6 +173,32 @@ describe('clearResolvedErrors', () => {
     expect(form.articles[0].quantiteError).toBeNull();
   });
 
+  it.each([
+    ['contactError', (f: ColisForm) => (f.contact.text = '034 12 345 67'), (f: ColisForm) => f.contactError],
+    ['fraisError', (f: ColisForm) => (f.fraisEstime.text = '0'), (f: ColisForm) => f.fraisError],
+    [
+      'article quantiteError',
+      (f: ColisForm) => (f.articles[0].quantite.text = '2'),
+      (f: ColisForm) => f.articles[0].quantiteError,
+    ],
+    [
+      'article prixError',
+      (f: ColisForm) => (f.articles[0].prixUnitaire.text = ''),
+      (f: ColisForm) => f.articles[0].prixError,
+    ],
+  ])('removes %s once the input is valid, and only then', (_, fix, read) => {
+    const form = validColis({ contactValue: '12', articlesValue: [article('Robe', 1, 500)] });
+    form.fraisEstime.text = '-1';
+    form.articles[0].quantite.text = '0';
+    form.articles[0].prixUnitaire.text = 'abc';
+    validateForms([form]);
+    clearResolvedErrors([form]);
+    expect(read(form)).not.toBeNull();
+    fix(form);
+    clearResolvedErrors([form]);
+    expect(read(form)).toBeNull();
+  });
+
   it('removes the minimum once the parcel is paid or reaches 100', () => {
     const paid = validColis({ articlesValue: [article('Robe', 1, 99)] });
     const raised = validColis({ articlesValue: [article('Robe', 1, 99)] });
