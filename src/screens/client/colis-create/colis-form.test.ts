@@ -39,6 +39,8 @@ describe('value rules', () => {
     ['034 12 345 67', true],
     ['+261 34 12 345 67', true],
     ['  034 12 345 67  ', true],
+    ['\t034 12 345 67\n', true],
+    ['34 12 345 67', true],
     ['(034) 12-345-67', true],
     ['34 12 345 6', false],
     ['1234567890123456', false],
@@ -206,6 +208,8 @@ describe('ColisForm', () => {
 
   it('clones values as typed, with fresh state, and never shares the date', () => {
     const article = new ArticleForm({ nomValue: ' Robe ', prixUnitaireValue: 2500 });
+    const unpriced = new ArticleForm();
+    unpriced.prixUnitaire.text = '-5';
     article.quantite.text = '0';
     article.expanded = false;
     article.nomError = 'x';
@@ -214,14 +218,20 @@ describe('ColisForm', () => {
       nomValue: ' Colis A ',
       contactValue: '034',
       colisPayeValue: true,
-      articlesValue: [article],
+      articlesValue: [article, unpriced],
     });
     form.fraisEstime.text = '12x';
     form.deliveryOpen = false;
     form.nomError = 'x';
 
     const copy = form.clone();
-    expect(copy.toDraft()).toEqual({ ...form.toDraft(), frais_estime: '' });
+    // An amount that is not valid counts as 0, so the copy starts without it.
+    const typed = form.toDraft();
+    expect(copy.toDraft()).toEqual({
+      ...typed,
+      frais_estime: '',
+      articles: [typed.articles[0], { ...typed.articles[1], prix_unitaire: '' }],
+    });
     expect(copy.articles[0].quantite.text).toBe('1');
     expect([copy.deliveryOpen, copy.nomError, copy.articles[0].expanded, copy.articles[0].nomError]).toEqual([
       true,

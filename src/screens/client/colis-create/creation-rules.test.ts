@@ -116,6 +116,7 @@ describe('quick choices', () => {
     expect(dateChoice(new Date(2026, 11, 30), now)).toBe('other');
     expect(pickerInitialDate(new Date(2026, 11, 30), now)).toEqual(now);
     expect(pickerInitialDate(new Date(2027, 0, 3), now)).toEqual(new Date(2027, 0, 3));
+    expect(pickerInitialDate(new Date(2026, 11, 31, 1, 0), now)).toEqual(new Date(2026, 11, 31, 1, 0));
   });
 
   it('keeps the selection in range after a removal', () => {
