@@ -281,10 +281,10 @@ export class ArticleForm {
 
   /** Reads an article draft map, or an article of a server parcel record (numbers may be texts). */
   static fromDraft(map: JsonMap): ArticleForm {
-    const quantiteText = map.quantite === null || map.quantite === undefined ? '1' : jsonText(map.quantite);
     return new ArticleForm({
       nomValue: jsonText(map.nom),
-      quantiteValue: parseInteger(quantiteText) ?? 1,
+      // Missing, null and unreadable quantities all read as 1.
+      quantiteValue: parseInteger(jsonText(map.quantite)) ?? 1,
       prixUnitaireValue: parseDecimal(jsonText(map.prix_unitaire)),
     });
   }
