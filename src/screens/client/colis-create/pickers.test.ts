@@ -13,6 +13,7 @@ const destinations = [
   { nom: 'Ivandry', numero: 3 },
   { nom: 'Ambohijatovo', numero: '2' },
   { nom: 'Andraharo', numero: 3 },
+  { nom: 'Ambohimanarina', numero: 10 },
   { nom: 'Hors réseau' },
 ];
 
@@ -38,12 +39,13 @@ describe('destinations', () => {
   });
 
   it('lists the distinct axes in ascending order', () => {
-    expect(destinationAxes(destinations)).toEqual([1, 2, 3]);
+    expect(destinationAxes(destinations)).toEqual([1, 2, 3, 10]);
     expect(destinationAxes([])).toEqual([]);
   });
 
   it.each([
-    ['', null, ['Analakely', 'Ivandry', 'Ambohijatovo', 'Andraharo', 'Hors réseau']],
+    ['', null, ['Analakely', 'Ivandry', 'Ambohijatovo', 'Andraharo', 'Ambohimanarina', 'Hors réseau']],
+    ['axe 1', null, ['Analakely', 'Ambohimanarina']],
     ['  ANDRA ', null, ['Andraharo']],
     ['axe 3', null, ['Ivandry', 'Andraharo']],
     ['', 3, ['Ivandry', 'Andraharo']],
