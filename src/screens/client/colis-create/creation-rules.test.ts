@@ -105,7 +105,8 @@ describe('quick choices', () => {
     expect(quickFeeSelected(form, 5000)).toBe(true);
     form.fraisEstime.text = '50000';
     expect(quickFeeSelected(form, 5000)).toBe(false);
-    expect(quickFeeLabel(10000)).toBe(money(10000).replace(' MGA', ''));
+    // The grouped number alone, with the narrow no-break space `money` groups with.
+    expect(quickFeeLabel(10000)).toBe('10\u202f000');
   });
 
   it('tells today, tomorrow and other days apart, and opens the picker on today for a past day', () => {
