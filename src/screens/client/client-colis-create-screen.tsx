@@ -11,10 +11,11 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { ellipsisVertical, notificationsOutline } from 'ionicons/icons';
+import { ellipsisVertical } from 'ionicons/icons';
 import { useState } from 'react';
-import { DASHBOARD_PATH, NOTIFICATIONS_PATH } from '../../router/paths';
+import { DASHBOARD_PATH } from '../../router/paths';
 import { AppBackButton, useNavigator } from '../../router/navigation';
+import { NotificationsAction } from '../../widgets/notifications-action';
 
 /** The creation tab ("Nouveau"): one or several parcels in one send. */
 export function ClientColisCreateScreen() {
@@ -30,13 +31,7 @@ export function ClientColisCreateScreen() {
           </IonButtons>
           <IonTitle>Nouveau colis</IonTitle>
           <IonButtons slot="end">
-            <IonButton
-              title="Notifications"
-              aria-label="Notifications"
-              onClick={() => void navigator.push(NOTIFICATIONS_PATH)}
-            >
-              <IonIcon slot="icon-only" icon={notificationsOutline} />
-            </IonButton>
+            <NotificationsAction />
             <IonButton
               title="Options du formulaire"
               aria-label="Options du formulaire"

@@ -11,15 +11,13 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { calendarOutline, notificationsOutline, shareSocialOutline } from 'ionicons/icons';
+import { calendarOutline, shareSocialOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { NOTIFICATIONS_PATH } from '../../router/paths';
-import { useNavigator } from '../../router/navigation';
 import { ClientProfileAction } from '../../widgets/client-profile-action';
+import { NotificationsAction } from '../../widgets/notifications-action';
 
 /** The parcels tab: the merchant's parcels, page by page, with search and filters. */
 export function ClientColisListScreen() {
-  const navigator = useNavigator();
   const [exportEvent, setExportEvent] = useState<Event | null>(null);
   return (
     <IonPage>
@@ -28,13 +26,7 @@ export function ClientColisListScreen() {
           <IonTitle>Mes colis</IonTitle>
           <IonButtons slot="end">
             <ClientProfileAction />
-            <IonButton
-              title="Notifications"
-              aria-label="Notifications"
-              onClick={() => void navigator.push(NOTIFICATIONS_PATH)}
-            >
-              <IonIcon slot="icon-only" icon={notificationsOutline} />
-            </IonButton>
+            <NotificationsAction />
             <IonButton title="Filtrer par date" aria-label="Filtrer par date">
               <IonIcon slot="icon-only" icon={calendarOutline} />
             </IonButton>

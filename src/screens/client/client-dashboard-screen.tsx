@@ -1,17 +1,6 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { notificationsOutline } from 'ionicons/icons';
-import { NOTIFICATIONS_PATH } from '../../router/paths';
-import { useNavigator } from '../../router/navigation';
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { ClientProfileAction } from '../../widgets/client-profile-action';
+import { NotificationsAction } from '../../widgets/notifications-action';
 
 export interface ClientDashboardScreenProps {
   /** True when the page was opened right after a parcel was created ("?created=1"). */
@@ -20,7 +9,6 @@ export interface ClientDashboardScreenProps {
 
 /** The home tab: the period's figures and the latest parcels. */
 export function ClientDashboardScreen({ showCreatedBanner }: ClientDashboardScreenProps) {
-  const navigator = useNavigator();
   return (
     <IonPage>
       <IonHeader>
@@ -28,13 +16,7 @@ export function ClientDashboardScreen({ showCreatedBanner }: ClientDashboardScre
           <IonTitle>Accueil</IonTitle>
           <IonButtons slot="end">
             <ClientProfileAction />
-            <IonButton
-              title="Notifications"
-              aria-label="Notifications"
-              onClick={() => void navigator.push(NOTIFICATIONS_PATH)}
-            >
-              <IonIcon slot="icon-only" icon={notificationsOutline} />
-            </IonButton>
+            <NotificationsAction />
           </IonButtons>
         </IonToolbar>
       </IonHeader>

@@ -1,0 +1,18 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { notificationsOutline } from 'ionicons/icons';
+import { NOTIFICATIONS_PATH } from '../router/paths';
+import { useNavigator } from '../router/navigation';
+
+/** The app-bar button that opens the day's notifications page. */
+export function NotificationsAction() {
+  const navigator = useNavigator();
+  return (
+    <IonButton
+      title="Notifications"
+      aria-label="Notifications"
+      onClick={() => void navigator.push(NOTIFICATIONS_PATH)}
+    >
+      <IonIcon slot="icon-only" icon={notificationsOutline} />
+    </IonButton>
+  );
+}
