@@ -56,6 +56,8 @@ export default defineConfig(({ command, mode }) => {
       // Pages loaded on demand are announced with modulepreload; every browser the app targets
       // knows it, so the polyfill is left out of the first file.
       modulePreload: { polyfill: false },
+      // The first page is one file on purpose (see codeSplitting below); warn only past that.
+      chunkSizeWarningLimit: 800,
       rolldownOptions: {
         output: {
           codeSplitting: {
