@@ -4,21 +4,17 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonItem,
-  IonList,
   IonPage,
-  IonPopover,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { calendarOutline, shareSocialOutline } from 'ionicons/icons';
-import { useState } from 'react';
 import { ClientProfileAction } from '../../widgets/client-profile-action';
+import { AppBarMenu } from '../../widgets/app-bar-menu';
 import { NotificationsAction } from '../../widgets/notifications-action';
 
 /** The parcels tab: the merchant's parcels, page by page, with search and filters. */
 export function ClientColisListScreen() {
-  const [exportEvent, setExportEvent] = useState<Event | null>(null);
   return (
     <IonPage>
       <IonHeader>
@@ -30,28 +26,11 @@ export function ClientColisListScreen() {
             <IonButton title="Filtrer par date" aria-label="Filtrer par date">
               <IonIcon slot="icon-only" icon={calendarOutline} />
             </IonButton>
-            <IonButton
-              title="Exporter"
-              aria-label="Exporter"
-              onClick={(event) => setExportEvent(event.nativeEvent)}
-            >
-              <IonIcon slot="icon-only" icon={shareSocialOutline} />
-            </IonButton>
-            <IonPopover
-              isOpen={exportEvent !== null}
-              event={exportEvent ?? undefined}
-              dismissOnSelect
-              onDidDismiss={() => setExportEvent(null)}
-            >
-              <IonList>
-                <IonItem button detail={false}>
-                  Télécharger PDF
-                </IonItem>
-                <IonItem button detail={false}>
-                  Télécharger PNG
-                </IonItem>
-              </IonList>
-            </IonPopover>
+            <AppBarMenu
+              label="Exporter"
+              icon={shareSocialOutline}
+              items={[{ label: 'Télécharger PDF' }, { label: 'Télécharger PNG' }]}
+            />
           </IonButtons>
         </IonToolbar>
       </IonHeader>
