@@ -2,8 +2,9 @@ import { defineConfig, devices } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium-path.mjs';
 
 // The end-to-end flows drive the production build against the sandbox in test mode.
-export const E2E_SANDBOX_PORT = 8799;
-export const E2E_APP_PORT = 4179;
+// Two checkouts can run their flows side by side by choosing other ports.
+export const E2E_SANDBOX_PORT = Number(process.env.E2E_SANDBOX_PORT ?? 8799);
+export const E2E_APP_PORT = Number(process.env.E2E_APP_PORT ?? 4179);
 const apiBaseUrl = `http://localhost:${E2E_SANDBOX_PORT}/api/v1`;
 
 export default defineConfig({
@@ -31,6 +32,7 @@ export default defineConfig({
         SANDBOX_PORT: String(E2E_SANDBOX_PORT),
         SANDBOX_DB: ':memory:',
         SANDBOX_TEST_MODE: '1',
+        SANDBOX_EXTRA_ORIGINS: `http://localhost:${E2E_APP_PORT}`,
       },
       reuseExistingServer: false,
       timeout: 60_000,

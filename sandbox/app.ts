@@ -52,6 +52,8 @@ export interface BuildSandboxOptions {
   now?: () => Date;
   tokenTtlMs?: number;
   logger?: boolean;
+  /** Origins allowed beside the app's own local ones (another preview port, say). */
+  extraOrigins?: string[];
 }
 
 export interface SandboxHandle {
@@ -188,7 +190,7 @@ export async function buildSandbox(options: BuildSandboxOptions = {}): Promise<F
   app.setNotFoundHandler((_request, reply) => sendError(reply, 404, 'Ressource introuvable.'));
 
   await app.register(cors, {
-    origin: ALLOWED_ORIGINS,
+    origin: [...ALLOWED_ORIGINS, ...(options.extraOrigins ?? [])],
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
     exposedHeaders: ['Content-Disposition'],

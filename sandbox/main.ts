@@ -27,6 +27,10 @@ const app = await buildSandbox({
   demoEmail,
   demoPassword,
   reset: process.argv.includes('--reset'),
+  extraOrigins: (env.SANDBOX_EXTRA_ORIGINS ?? '')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== ''),
 });
 
 try {
