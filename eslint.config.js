@@ -28,6 +28,31 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/toolkit/**'],
+    // Toolkit components come from src/toolkit/, one module each, so that every page carries only
+    // the ones it renders (see CONTRIBUTING.md).
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/react',
+              message: 'Importez le composant depuis src/toolkit/ (un module par composant).',
+            },
+          ],
+          patterns: [
+            {
+              group: ['@ionic/react/*', '@ionic/core/components/*', 'ionicons/components/*'],
+              message: 'Les éléments de la boîte à outils se définissent dans src/toolkit/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['sandbox/**/*.ts', 'scripts/**/*.{ts,mjs,js}', 'e2e/**/*.ts', '*.config.{ts,js}'],
     languageOptions: { globals: globals.node },
   },

@@ -1,37 +1,16 @@
 // `npm run bench:bundle`: the JavaScript the login page needs before it can be used, from the
 // production build. Walks index.html's entry script, its modulepreloads and every static import
-// they make (dynamic imports load on demand and are left out), gzips each file and prints the sum.
-//
-//   node scripts/bench-bundle.mjs            builds into a temporary folder first
-//   node scripts/bench-bundle.mjs --dist dist  measures an existing build
-import { spawnSync } from 'node:child_process';
+// they make (dynamic imports load on demand and are left out), gzips each file and prints the sum,
+// then the largest contributors of those files by package and by module.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, posix, relative } from 'node:path';
+import { join, posix } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { minifySync } from 'rolldown/utils';
+import { buildWithGraph, firstFileChunks, firstFileFaults, packageOf } from './build-graph.mjs';
 
-const BUDGET_KB = 200;
-
-function parseArgs(argv) {
-  const index = argv.indexOf('--dist');
-  return { dist: index >= 0 ? argv[index + 1] : null };
-}
-
-function build() {
-  const outDir = mkdtempSync(join(tmpdir(), 'trovelia-bench-'));
-  const result = spawnSync(
-    'npx',
-    ['vite', 'build', '--mode', 'production', '--logLevel', 'warn', '--outDir', outDir],
-    {
-      stdio: 'inherit',
-    },
-  );
-  if (result.status !== 0) {
-    rmSync(outDir, { recursive: true, force: true });
-    throw new Error('La construction a échoué.');
-  }
-  return outDir;
-}
+const BUDGET_KB = 155;
+const TOP = 15;
 
 /** The files index.html loads at once: module scripts, modulepreloads and stylesheets. */
 function entryFiles(html) {
@@ -78,15 +57,45 @@ function measure(dist) {
 
 const kb = (bytes) => (bytes / 1024).toFixed(1).padStart(7);
 
-function main() {
-  const args = parseArgs(process.argv.slice(2));
-  const dist = args.dist ?? build();
+// Each module's code minified and gzipped alone: its share of the file, not an exact part of it.
+function moduleSizes(record) {
+  return firstFileChunks(record)
+    .flatMap((chunk) => chunk.modules)
+    .filter((m) => m.code.length > 0)
+    .map((m) => {
+      let code = m.code;
+      try {
+        code = minifySync(`${m.name}.js`, m.code).code;
+      } catch {
+        // Left as rendered.
+      }
+      return { name: m.name, raw: Buffer.byteLength(code), gzip: gzipSync(code, { level: 9 }).length };
+    });
+}
+
+function printContributors(record) {
+  const modules = moduleSizes(record);
+  const packages = new Map();
+  for (const m of modules) {
+    const pkg = packages.get(packageOf(m.name)) ?? { raw: 0, gzip: 0, count: 0 };
+    packages.set(packageOf(m.name), { raw: pkg.raw + m.raw, gzip: pkg.gzip + m.gzip, count: pkg.count + 1 });
+  }
+  console.log('\nPar paquet (gzip de chaque module seul) :');
+  console.log('   gzip KB     brut KB  modules  paquet');
+  for (const [name, size] of [...packages].sort((a, b) => b[1].gzip - a[1].gzip))
+    console.log(`${kb(size.gzip)}     ${kb(size.raw)}  ${String(size.count).padStart(7)}  ${name}`);
+  console.log(`\nLes ${TOP} plus gros modules :`);
+  for (const m of modules.sort((a, b) => b.gzip - a.gzip).slice(0, TOP))
+    console.log(`${kb(m.gzip)}     ${kb(m.raw)}  ${m.name}`);
+}
+
+async function main() {
+  const outDir = mkdtempSync(join(tmpdir(), 'trovelia-bench-'));
   try {
-    const { files, css, notPreloaded } = measure(dist);
+    const record = await buildWithGraph(outDir);
+    const { files, css, notPreloaded } = measure(outDir);
     files.sort((a, b) => b.gzip - a.gzip);
-    console.log(
-      `\nJavaScript chargé avant la page de connexion (${relative(process.cwd(), dist) || dist}) :`,
-    );
+    console.log('\nJavaScript chargé avant la page de connexion :');
     console.log('   gzip KB     brut KB  fichier');
     for (const file of files) console.log(`${kb(file.gzip)}     ${kb(file.raw)}  ${file.url}`);
     const total = files.reduce((sum, f) => sum + f.gzip, 0);
@@ -94,16 +103,22 @@ function main() {
     for (const sheet of css)
       console.log(`CSS : ${kb(sheet.gzip).trim()} KB gzip (${kb(sheet.raw).trim()} KB brut)  ${sheet.url}`);
     if (notPreloaded.length > 0) console.log(`Importés sans modulepreload : ${notPreloaded.join(', ')}`);
+    printContributors(record);
+    const faults = firstFileFaults(record);
+    for (const fault of faults) console.log(`Hors de place : ${fault}`);
     console.log(
       `\nTotal JS : ${(total / 1024).toFixed(1)} KB gzip (${(totalRaw / 1024).toFixed(1)} KB brut), ${files.length} fichiers ; budget ${BUDGET_KB} KB.`,
     );
-    if (total > BUDGET_KB * 1024) {
-      console.log('Budget dépassé.');
+    if (total > BUDGET_KB * 1024 || faults.length > 0) {
+      console.log(faults.length > 0 ? 'Premier fichier incorrect.' : 'Budget dépassé.');
       process.exitCode = 1;
     }
   } finally {
-    if (!args.dist) rmSync(dist, { recursive: true, force: true });
+    rmSync(outDir, { recursive: true, force: true });
   }
 }
 
-main();
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -1,25 +1,27 @@
 /* global document */
-// `npm run bench:startup`: cold start to a usable login page in Chromium, with the CPU slowed 4×
-// and a slow-4G network, against the production build served by `vite preview`.
+// `npm run bench:startup`: cold start to a usable login page in Chromium with the CPU slowed 4×,
+// side by side with the floor: a bare login page on the same toolkit versions (one card, two
+// inputs, a checkbox and a button, `scripts/bench-floor/`), built and measured in the same run.
 //
-// "Usable" means: the e-mail and password fields and the "Se connecter" button are on screen and
-// the button's component is live. Each run uses a fresh browser context (empty cache and storage,
-// so the app starts signed out). Prints every run and the median.
+// "Usable" means: the e-mail and password fields and the "Se connecter" button are on screen, and
+// the button is live (a plain button at once, a toolkit button once its component is hydrated).
+// Each run uses a fresh browser context (empty cache and storage, so the app starts signed out);
+// the two pages take turns. Prints every run, both medians and their ratio, for two conditions:
+// files from the device (as the Android app loads them) and a first web visit over slow 4G.
 //
-//   node scripts/bench-startup.mjs [--runs 5] [--dist dist] [--local]
-//
-// `--local` keeps the CPU slowdown but not the network one: the Android app loads its files from
-// the device, so that figure is the one its users see.
+//   node scripts/bench-startup.mjs [--runs 5] [--local | --network]
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright';
 import { build, preview } from 'vite';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium-path.mjs';
 
-const TARGET_MS = 2500;
-const PORT = 4189;
 const CPU_SLOWDOWN = 4;
+const APP_PORT = 4189;
+const FLOOR_PORT = 4190;
 // The usual "Slow 4G" profile: 562.5 ms round trip, 1.44 Mbit/s down, 675 kbit/s up (90 % of 1.6 and 0.75).
 const SLOW_4G = {
   offline: false,
@@ -27,15 +29,18 @@ const SLOW_4G = {
   downloadThroughput: (1.6e6 / 8) * 0.9,
   uploadThroughput: (750e3 / 8) * 0.9,
 };
+// Budgets: the login page against the floor, per condition.
+const CONDITIONS = [
+  { key: 'local', label: 'fichiers locaux', network: null, budget: 1.2 },
+  { key: 'network', label: '4G lente', network: SLOW_4G, budget: 1.0 },
+];
 
 function option(name, fallback) {
   const index = process.argv.indexOf(name);
   return index >= 0 ? process.argv[index + 1] : fallback;
 }
 
-const LOCAL = process.argv.includes('--local');
-
-async function measureOnce(browser, url) {
+async function measureOnce(browser, url, network) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2.625,
@@ -47,22 +52,20 @@ async function measureOnce(browser, url) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  if (!LOCAL) await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+  if (network) await cdp.send('Network.emulateNetworkConditions', network);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   try {
     await page.goto(url, { waitUntil: 'commit' });
     const handle = await page.waitForFunction(
       () => {
+        const shown = (el) => el && el.getBoundingClientRect().height > 0;
         const email = document.querySelector('input[autocomplete~="username"]');
         const password = document.querySelector('input[autocomplete="current-password"]');
-        const button = [...document.querySelectorAll('ion-button')].find(
+        const button = [...document.querySelectorAll('button, ion-button')].find(
           (b) => b.textContent?.trim() === 'Se connecter',
         );
-        const shown = (el) => el && el.getBoundingClientRect().height > 0;
-        if (shown(email) && shown(password) && shown(button) && button.classList.contains('hydrated')) {
-          return performance.now();
-        }
-        return null;
+        const live = button && (button.localName === 'button' || button.classList.contains('hydrated'));
+        return shown(email) && shown(password) && shown(button) && live ? performance.now() : null;
       },
       undefined,
       { timeout: 60_000, polling: 'raf' },
@@ -73,40 +76,72 @@ async function measureOnce(browser, url) {
   }
 }
 
-async function main() {
-  const runs = Number(option('--runs', '5'));
-  const givenDist = option('--dist', null);
-  const outDir = givenDist ?? mkdtempSync(join(tmpdir(), 'trovelia-startup-'));
-  if (!givenDist) {
-    await build({ mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  }
-  const server = await preview({
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function serve(outDir, port) {
+  return preview({
+    configFile: false,
     logLevel: 'warn',
     build: { outDir },
-    preview: { port: PORT, strictPort: true, open: false },
+    preview: { port, strictPort: true, open: false },
   });
+}
+
+async function main() {
+  const runs = Number(option('--runs', '5'));
+  const conditions = CONDITIONS.filter(
+    (c) =>
+      !(process.argv.includes('--local') && c.key !== 'local') &&
+      !(process.argv.includes('--network') && c.key !== 'network'),
+  );
+  const appDir = mkdtempSync(join(tmpdir(), 'trovelia-startup-'));
+  const floorDir = mkdtempSync(join(tmpdir(), 'trovelia-floor-'));
+  await build({ mode: 'production', logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
+  await build({
+    configFile: false,
+    root: fileURLToPath(new URL('./bench-floor/', import.meta.url)),
+    plugins: [react()],
+    logLevel: 'warn',
+    build: { outDir: floorDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 2000 },
+  });
+  const servers = [await serve(appDir, APP_PORT), await serve(floorDir, FLOOR_PORT)];
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const pages = [
+    { name: 'connexion', url: `http://localhost:${APP_PORT}/` },
+    { name: 'témoin', url: `http://localhost:${FLOOR_PORT}/` },
+  ];
+  let failed = false;
   try {
-    const url = `http://localhost:${PORT}/`;
-    // One unthrottled visit first, so that the server's own warm-up is not counted.
-    await (await browser.newPage()).goto(url);
-    const times = [];
-    for (let i = 0; i < runs; i++) {
-      const ms = await measureOnce(browser, url);
-      times.push(ms);
-      console.log(`essai ${i + 1} : ${Math.round(ms)} ms`);
+    // One unthrottled visit of each first, so that the servers' own warm-up is not counted.
+    for (const p of pages) await (await browser.newPage()).goto(p.url);
+    for (const condition of conditions) {
+      const times = { connexion: [], témoin: [] };
+      for (let i = 0; i < runs; i++) {
+        for (const p of pages) {
+          const ms = await measureOnce(browser, p.url, condition.network);
+          times[p.name].push(ms);
+          console.log(`${condition.label}, essai ${i + 1}, ${p.name} : ${Math.round(ms)} ms`);
+        }
+      }
+      const ours = median(times.connexion);
+      const floor = median(times.témoin);
+      const ratio = ours / floor;
+      console.log(
+        `\nPage de connexion utilisable (CPU ÷${CPU_SLOWDOWN}, ${condition.label}) : médiane ${Math.round(ours)} ms ; ` +
+          `page témoin ${Math.round(floor)} ms ; rapport ${ratio.toFixed(2)} (budget ${condition.budget.toFixed(1)}) ` +
+          `sur ${runs} essais.\n`,
+      );
+      if (ratio > condition.budget) failed = true;
     }
-    const sorted = [...times].sort((a, b) => a - b);
-    const median = sorted[Math.floor(sorted.length / 2)];
-    console.log(
-      `\nDémarrage à froid jusqu’à la page de connexion utilisable (CPU ÷${CPU_SLOWDOWN}, ${LOCAL ? 'fichiers locaux' : '4G lente'}) : ` +
-        `médiane ${Math.round(median)} ms sur ${runs} essais (min ${Math.round(sorted[0])}, max ${Math.round(sorted.at(-1))}) ; ` +
-        `objectif ${TARGET_MS} ms.`,
-    );
   } finally {
     await browser.close();
-    await new Promise((resolve) => server.httpServer.close(resolve));
-    if (!givenDist) rmSync(outDir, { recursive: true, force: true });
+    for (const server of servers) await new Promise((resolve) => server.httpServer.close(resolve));
+    rmSync(appDir, { recursive: true, force: true });
+    rmSync(floorDir, { recursive: true, force: true });
+  }
+  if (failed) {
+    console.log('Budget dépassé.');
+    process.exitCode = 1;
   }
 }
 

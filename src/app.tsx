@@ -1,4 +1,4 @@
-import { IonApp } from '@ionic/react';
+import { IonApp } from './toolkit/ion-app';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useState } from 'react';
 import './core/theme.css';

@@ -1,13 +1,20 @@
-import { setupIonicReact } from '@ionic/react';
 import { Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { TroveliaApp } from './app';
 import { initPlatform } from './platform/platform';
 import { appStore } from './providers/store';
+import { prefetchClientSpace } from './router/routes';
 
-// The toolkit's platform binding comes first: nothing may use a platform service before it.
-setupIonicReact({ mode: 'md' });
+// The first page is drawn with plain elements. Once it is on screen, the toolkit and the client
+// space load in the background, while the merchant types or the stored session is restored.
+function warmUpAfterFirstPaint(): void {
+  const start = () => {
+    void import('./toolkit/setup').then((toolkit) => toolkit.setupToolkit());
+    prefetchClientSpace();
+  };
+  requestAnimationFrame(() => setTimeout(start, 0));
+}
 
 async function start(): Promise<void> {
   await initPlatform();
@@ -18,6 +25,7 @@ async function start(): Promise<void> {
       </Provider>
     </StrictMode>,
   );
+  warmUpAfterFirstPaint();
 }
 
 void start();

@@ -1,20 +1,18 @@
-import {
-  IonApp,
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-  setupIonicReact,
-} from '@ionic/react';
+import { IonApp } from '../toolkit/ion-app';
+import { IonButton } from '../toolkit/ion-button';
+import { IonContent } from '../toolkit/ion-content';
+import { IonHeader } from '../toolkit/ion-header';
+import { IonPage } from '../toolkit/ion-page';
+import { IonTitle } from '../toolkit/ion-title';
+import { IonToolbar } from '../toolkit/ion-toolbar';
+import { setupToolkit } from '../toolkit/setup';
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { AppTextField } from '../widgets/app-text-field';
 import { SectionCard } from '../widgets/section-card';
 import './theme.css';
 
-setupIonicReact({ mode: 'md' });
+setupToolkit();
 
 const BRAND = 'rgb(220, 38, 38)';
 const WHITE = 'rgb(255, 255, 255)';

@@ -1,4 +1,9 @@
-import { IonApp, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonApp } from '../toolkit/ion-app';
+import { IonContent } from '../toolkit/ion-content';
+import { IonHeader } from '../toolkit/ion-header';
+import { IonPage } from '../toolkit/ion-page';
+import { IonTitle } from '../toolkit/ion-title';
+import { IonToolbar } from '../toolkit/ion-toolbar';
 import { Provider, createStore } from 'jotai';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -10,7 +15,8 @@ import { MobileAppService } from '../services/mobile-app-service';
 import { AppNavigation } from './app-navigation';
 import { AppRouter, type SessionSource } from './app-router';
 import type { GuardState } from './guard';
-import { AppBackButton, useBackInterceptor, useNavigator, usePageLocation } from './navigation';
+import { AppBackButton } from './app-back-button';
+import { useBackInterceptor, useNavigator, usePageLocation } from './navigation';
 import { APP_ROUTES, type AppRoute } from './routes';
 
 // The real navigation over the browser's history, with small pages that hold typed text and

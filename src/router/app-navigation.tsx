@@ -1,6 +1,5 @@
 import { Suspense, lazy, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { platform } from '../platform/platform';
-import { NotFoundScreen } from '../screens/not-found-screen';
 import type { MobileAppService } from '../services/mobile-app-service';
 import type { AppRouter, NavLayer } from './app-router';
 import { LocalStack, type StackRegistry } from './local-stack';
@@ -12,7 +11,7 @@ import {
   type NavigationShell,
 } from './navigation';
 import { BRANCH_PATHS, branchIndexOf, pathnameOf } from './paths';
-import { APP_ROUTES, matchAppRoute, renderRoute, type AppRoute } from './routes';
+import { APP_ROUTES, NotFoundScreen, matchAppRoute, renderRoute, type AppRoute } from './routes';
 import './navigation.css';
 
 const ClientShellScreen = lazy(async () => ({
@@ -48,7 +47,11 @@ export function AppNavigation({ router, mobileAppService, routes = APP_ROUTES }:
 
   let baseView: ReactNode;
   if (snapshot.redirectLoop) {
-    baseView = <NotFoundScreen message="Cette page redirige sans fin. Revenez à l’accueil." />;
+    baseView = (
+      <Suspense fallback={<PageFallback />}>
+        <NotFoundScreen message="Cette page redirige sans fin. Revenez à l’accueil." />
+      </Suspense>
+    );
   } else if (baseBranch !== -1) {
     baseView = (
       <ShellLayer

@@ -1,5 +1,3 @@
-import { IonButton, IonIcon } from '@ionic/react';
-import { arrowBackOutline } from 'ionicons/icons';
 import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import type { AppRouter } from './app-router';
 
@@ -147,27 +145,6 @@ export function useBackInterceptor(handler: (() => void) | null | undefined): vo
     if (!active || !interceptors || !page) return;
     return interceptors.add(BackInterceptors.key(page.owner, page.depth), () => latest.current?.());
   }, [active, interceptors, page]);
-}
-
-export interface AppBackButtonProps {
-  /** Replaces the default action (closing the page), e.g. to ask before leaving a form. */
-  onClick?: () => void;
-  disabled?: boolean;
-}
-
-/** The app bar's back arrow: closes the page it sits on. */
-export function AppBackButton({ onClick, disabled }: AppBackButtonProps) {
-  const navigator = useNavigator();
-  return (
-    <IonButton
-      aria-label="Retour"
-      title="Retour"
-      disabled={disabled}
-      onClick={() => (onClick ? onClick() : navigator.pop())}
-    >
-      <IonIcon slot="icon-only" icon={arrowBackOutline} />
-    </IonButton>
-  );
 }
 
 /** What the router hands to the client shell: the tab on screen, tab switching, and the tabs' view. */

@@ -1,7 +1,6 @@
 import { lazy, type ComponentType, type ReactNode } from 'react';
 import { matchPath } from 'react-router';
 import type { MobileAppService } from '../services/mobile-app-service';
-import { NotFoundScreen } from '../screens/not-found-screen';
 import { LoadingScreen } from '../screens/loading-screen';
 import { LoginScreen } from '../screens/login-screen';
 import type { PageLocation } from './navigation';
@@ -24,6 +23,8 @@ function page<P extends object>(load: () => Promise<ComponentType<P>>) {
   return lazy(async () => ({ default: await load() }));
 }
 
+/** The unknown-page page; rarely seen, so it is fetched when needed like the others. */
+export const NotFoundScreen = page(() => import('../screens/not-found-screen').then((m) => m.NotFoundScreen));
 const AppUpdateScreen = page(() => import('../screens/app-update-screen').then((m) => m.AppUpdateScreen));
 const ClientDashboardScreen = page(() =>
   import('../screens/client/client-dashboard-screen').then((m) => m.ClientDashboardScreen),
@@ -52,6 +53,17 @@ const ClientVersementInvoiceScreen = page(() =>
 const ClientNotificationsScreen = page(() =>
   import('../screens/client/client-notifications-screen').then((m) => m.ClientNotificationsScreen),
 );
+
+/**
+ * Fetches, without showing them, the pages a signed-in start shows first (the client shell and the
+ * dashboard) with the toolkit they use, so that they are ready when the login page or the
+ * session restore ends.
+ */
+export function prefetchClientSpace(): void {
+  const ignore = () => {};
+  void import('../screens/client/client-shell-screen').catch(ignore);
+  void import('../screens/client/client-dashboard-screen').catch(ignore);
+}
 
 /** What a route's page is built from. */
 export interface RouteInput {

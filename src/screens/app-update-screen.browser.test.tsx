@@ -1,4 +1,5 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { IonApp } from '../toolkit/ion-app';
+import { setupToolkit } from '../toolkit/setup';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import '../core/theme.css';
@@ -10,7 +11,7 @@ import { ApiClient, ApiTransportError } from '../services/api-client';
 import { MobileAppService, type ReleaseRecord } from '../services/mobile-app-service';
 import { AppUpdateScreen } from './app-update-screen';
 
-setupIonicReact({ mode: 'md' });
+setupToolkit();
 
 const BASE_URL = 'https://api.example.test/api/v1';
 

@@ -1,20 +1,18 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton } from '../toolkit/ion-button';
+import { IonButtons } from '../toolkit/ion-buttons';
+import { IonContent } from '../toolkit/ion-content';
+import { IonHeader } from '../toolkit/ion-header';
+import { IonIcon } from '../toolkit/ion-icon';
+import { IonPage } from '../toolkit/ion-page';
+import { IonSpinner } from '../toolkit/ion-spinner';
+import { IonTitle } from '../toolkit/ion-title';
+import { IonToolbar } from '../toolkit/ion-toolbar';
 import { useAtomValue } from 'jotai';
 import { cloudDownloadOutline, downloadOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { AppInfo } from '../platform/types';
 import { apiClientProvider } from '../providers/core-providers';
-import { AppBackButton } from '../router/navigation';
+import { AppBackButton } from '../router/app-back-button';
 import { friendlyErrorMessage } from '../services/api-client';
 import { MobileAppService, isUpdateAvailable, type ReleaseRecord } from '../services/mobile-app-service';
 import { textValue } from '../utils/formatters';

@@ -1,13 +1,12 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { LoadingView } from '../widgets/loading-view';
 
-/** Shown while the stored session is being restored. */
+/** Shown while the stored session is being restored; plain elements, as it comes with the first load. */
 export function LoadingScreen() {
   return (
-    <IonPage>
-      <IonContent>
+    <div className="ion-page">
+      <main className="app-plain-content">
         <LoadingView text="Chargement..." />
-      </IonContent>
-    </IonPage>
+      </main>
+    </div>
   );
 }

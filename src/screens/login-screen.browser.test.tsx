@@ -1,11 +1,12 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { IonApp } from '../toolkit/ion-app';
+import { setupToolkit } from '../toolkit/setup';
 import { describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import '../core/theme.css';
 import { ApiException, ApiTimeoutError, ApiTransportError } from '../services/api-client';
 import { LoginForm, type LoginController } from './login-screen';
 
-setupIonicReact({ mode: 'md' });
+setupToolkit();
 
 /** A controller double whose login waits until the test settles it. */
 function pendingController() {

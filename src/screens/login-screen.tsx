@@ -1,8 +1,8 @@
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { useSessionController } from '../providers/session-providers';
 import { friendlyErrorMessage } from '../services/api-client';
+import { AppIcon } from '../widgets/app-icon';
 import { AppLogoTitle } from '../widgets/app-logo-title';
 import { AppTextField } from '../widgets/app-text-field';
 import { ErrorBanner } from '../widgets/error-banner';
@@ -91,8 +91,9 @@ export function LoginForm({ controller }: { controller: LoginController }) {
   const eyeLabel = showPassword ? 'Masquer le mot de passe' : 'Afficher le mot de passe';
 
   return (
-    <IonPage>
-      <IonContent>
+    // Plain elements only: this page is the first one drawn, before any of the toolkit's code.
+    <div className="ion-page">
+      <main className="app-plain-content">
         <div className="login-screen__center">
           <SectionCard className="login-screen__card">
             <form ref={formRef} className="login-screen__form" method="post" noValidate onSubmit={onSubmit}>
@@ -127,18 +128,15 @@ export function LoginForm({ controller }: { controller: LoginController }) {
                 onAction={() => void submit()}
                 inputRef={passwordRef}
                 suffix={
-                  <IonButton
-                    fill="clear"
+                  <button
+                    type="button"
+                    className="app-icon-button"
                     title={eyeLabel}
                     aria-label={eyeLabel}
                     onClick={() => setShowPassword((shown) => !shown)}
                   >
-                    <IonIcon
-                      slot="icon-only"
-                      icon={showPassword ? eyeOffOutline : eyeOutline}
-                      aria-hidden="true"
-                    />
-                  </IonButton>
+                    <AppIcon icon={showPassword ? eyeOffOutline : eyeOutline} />
+                  </button>
                 }
               />
               {/* A native checkbox: it is on the start-up path, where every kilobyte counts. */}
@@ -158,13 +156,13 @@ export function LoginForm({ controller }: { controller: LoginController }) {
                 </span>
               </label>
               {error ? <ErrorBanner message={error} /> : null}
-              <IonButton className="login-screen__submit" type="submit" expand="block" disabled={submitting}>
+              <button className="app-button login-screen__submit" type="submit" disabled={submitting}>
                 {submitting ? 'Connexion...' : 'Se connecter'}
-              </IonButton>
+              </button>
             </form>
           </SectionCard>
         </div>
-      </IonContent>
-    </IonPage>
+      </main>
+    </div>
   );
 }

@@ -1,4 +1,9 @@
-import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton } from '../toolkit/ion-button';
+import { IonContent } from '../toolkit/ion-content';
+import { IonHeader } from '../toolkit/ion-header';
+import { IonPage } from '../toolkit/ion-page';
+import { IonTitle } from '../toolkit/ion-title';
+import { IonToolbar } from '../toolkit/ion-toolbar';
 import { DASHBOARD_PATH } from '../router/paths';
 import { useNavigator } from '../router/navigation';
 

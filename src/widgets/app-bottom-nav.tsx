@@ -1,4 +1,5 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonIcon } from '../toolkit/ion-icon';
+import { IonRippleEffect } from '../toolkit/ion-ripple-effect';
 import '../router/shell.css';
 import { useTextScale } from '../router/text-scale';
 

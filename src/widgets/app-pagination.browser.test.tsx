@@ -1,10 +1,10 @@
-import { setupIonicReact } from '@ionic/react';
+import { setupToolkit } from '../toolkit/setup';
 import { describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import '../core/theme.css';
 import { AppPagination } from './app-pagination';
 
-setupIonicReact({ mode: 'md' });
+setupToolkit();
 
 describe('AppPagination', () => {
   it.each([

@@ -1,4 +1,5 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '../toolkit/ion-button';
+import { IonIcon } from '../toolkit/ion-icon';
 import { chevronBackOutline, chevronForwardOutline } from 'ionicons/icons';
 import { asNum } from '../utils/formatters';
 

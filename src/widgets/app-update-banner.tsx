@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { chevronForwardOutline, cloudDownloadOutline } from 'ionicons/icons';
+import { AppIcon } from './app-icon';
 
 export interface AppUpdateBannerProps {
   onOpen: () => void;
@@ -13,9 +13,9 @@ export function AppUpdateBanner({ onOpen }: AppUpdateBannerProps) {
   return (
     <div className="app-update-banner">
       <button type="button" className="app-update-banner__row" onClick={onOpen}>
-        <IonIcon className="app-update-banner__icon" icon={cloudDownloadOutline} aria-hidden="true" />
+        <AppIcon className="app-update-banner__icon" icon={cloudDownloadOutline} />
         <span className="app-update-banner__title">Mise à jour disponible</span>
-        <IonIcon className="app-update-banner__chevron" icon={chevronForwardOutline} aria-hidden="true" />
+        <AppIcon className="app-update-banner__chevron" icon={chevronForwardOutline} />
       </button>
     </div>
   );

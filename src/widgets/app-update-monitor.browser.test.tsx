@@ -1,4 +1,5 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { IonApp } from '../toolkit/ion-app';
+import { setupToolkit } from '../toolkit/setup';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import '../core/theme.css';
@@ -8,7 +9,7 @@ import { ApiClient } from '../services/api-client';
 import { MobileAppService, type ReleaseRecord } from '../services/mobile-app-service';
 import { AppUpdateMonitor } from './app-update-monitor';
 
-setupIonicReact({ mode: 'md' });
+setupToolkit();
 
 /** The real service with the server's side scripted: the latest release, and launches counted. */
 class ScriptedService extends MobileAppService {

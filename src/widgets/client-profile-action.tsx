@@ -1,4 +1,5 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '../toolkit/ion-button';
+import { IonIcon } from '../toolkit/ion-icon';
 import { personOutline } from 'ionicons/icons';
 import { PROFILE_PATH } from '../router/paths';
 import { useNavigator } from '../router/navigation';

@@ -1,7 +1,13 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons } from '../../toolkit/ion-buttons';
+import { IonContent } from '../../toolkit/ion-content';
+import { IonHeader } from '../../toolkit/ion-header';
+import { IonPage } from '../../toolkit/ion-page';
+import { IonTitle } from '../../toolkit/ion-title';
+import { IonToolbar } from '../../toolkit/ion-toolbar';
 import { ellipsisVertical } from 'ionicons/icons';
 import { DASHBOARD_PATH } from '../../router/paths';
-import { AppBackButton, useNavigator } from '../../router/navigation';
+import { AppBackButton } from '../../router/app-back-button';
+import { useNavigator } from '../../router/navigation';
 import { AppBarMenu } from '../../widgets/app-bar-menu';
 import { NotificationsAction } from '../../widgets/notifications-action';
 

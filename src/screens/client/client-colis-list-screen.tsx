@@ -1,13 +1,11 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton } from '../../toolkit/ion-button';
+import { IonButtons } from '../../toolkit/ion-buttons';
+import { IonContent } from '../../toolkit/ion-content';
+import { IonHeader } from '../../toolkit/ion-header';
+import { IonIcon } from '../../toolkit/ion-icon';
+import { IonPage } from '../../toolkit/ion-page';
+import { IonTitle } from '../../toolkit/ion-title';
+import { IonToolbar } from '../../toolkit/ion-toolbar';
 import { calendarOutline, shareSocialOutline } from 'ionicons/icons';
 import { ClientProfileAction } from '../../widgets/client-profile-action';
 import { AppBarMenu } from '../../widgets/app-bar-menu';

@@ -1,4 +1,9 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons } from '../../toolkit/ion-buttons';
+import { IonContent } from '../../toolkit/ion-content';
+import { IonHeader } from '../../toolkit/ion-header';
+import { IonPage } from '../../toolkit/ion-page';
+import { IonTitle } from '../../toolkit/ion-title';
+import { IonToolbar } from '../../toolkit/ion-toolbar';
 import { ClientProfileAction } from '../../widgets/client-profile-action';
 
 /** The chat tab: the conversations with the service's staff. */

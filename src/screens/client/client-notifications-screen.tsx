@@ -1,5 +1,10 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { AppBackButton } from '../../router/navigation';
+import { IonButtons } from '../../toolkit/ion-buttons';
+import { IonContent } from '../../toolkit/ion-content';
+import { IonHeader } from '../../toolkit/ion-header';
+import { IonPage } from '../../toolkit/ion-page';
+import { IonTitle } from '../../toolkit/ion-title';
+import { IonToolbar } from '../../toolkit/ion-toolbar';
+import { AppBackButton } from '../../router/app-back-button';
 
 /** The completion report of a chosen day. */
 export function ClientNotificationsScreen() {

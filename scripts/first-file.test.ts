@@ -1,0 +1,65 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildWithGraph, firstFileChunks, firstFileFaults, type BuildRecord } from './build-graph.mjs';
+
+// The login page is drawn from the first file alone; toolkit components and pages loaded on
+// demand must stay out of it, or every cold start pays for them.
+describe('the production build’s first file', () => {
+  const outDir = mkdtempSync(join(tmpdir(), 'trovelia-first-file-'));
+  let record: BuildRecord;
+  beforeAll(async () => {
+    record = await buildWithGraph(outDir);
+  }, 120_000);
+  afterAll(() => rmSync(outDir, { recursive: true, force: true }));
+
+  it('holds no toolkit code and no module that a page loads on demand', () => {
+    expect(firstFileFaults(record)).toEqual([]);
+  });
+
+  it('is one file, with the login page in it and the client pages outside', () => {
+    const first = firstFileChunks(record);
+    expect(first).toHaveLength(1);
+    const names = first[0].modules.map((m) => m.name);
+    expect(names).toContain('src/screens/login-screen.tsx');
+    expect(names).not.toContain('src/screens/client/client-dashboard-screen.tsx');
+    expect(names).not.toContain('src/widgets/app-bar-menu.tsx');
+  });
+
+  it('loads a menu’s popover only with the menu’s own file', () => {
+    const holder = record.chunks.find((c) =>
+      c.modules.some((m) => m.name === '@ionic/core/components/ion-popover.js'),
+    );
+    expect(holder?.modules.map((m) => m.name)).not.toContain('src/widgets/app-bar-menu.tsx');
+  });
+
+  it('reports a toolkit component or a lazy page pulled into the first file', () => {
+    const chunk = {
+      fileName: 'start.js',
+      isEntry: true,
+      imports: [],
+      modules: [] as { name: string; length: number; code: string }[],
+    };
+    const faulty: BuildRecord = {
+      chunks: [chunk],
+      html: '',
+      modules: new Map([
+        [
+          'src/screens/client/client-profile-screen.tsx',
+          { imports: [], dynamicImports: [], dynamicImporters: ['src/router/routes.tsx'] },
+        ],
+      ]),
+    };
+    for (const name of [
+      '@ionic/core/components/ion-popover.js',
+      'src/screens/client/client-profile-screen.tsx',
+      'src/main.tsx',
+    ])
+      chunk.modules.push({ name, length: 1, code: '' });
+    expect(firstFileFaults(faulty)).toEqual([
+      expect.stringContaining('@ionic/core/components/ion-popover.js'),
+      expect.stringContaining('src/screens/client/client-profile-screen.tsx'),
+    ]);
+  });
+});

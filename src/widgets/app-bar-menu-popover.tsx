@@ -1,0 +1,31 @@
+import { IonItem } from '../toolkit/ion-item';
+import { IonList } from '../toolkit/ion-list';
+import { IonPopover } from '../toolkit/ion-popover';
+import type { AppBarMenuItem } from './app-bar-menu';
+
+export interface AppBarMenuPopoverProps {
+  items: AppBarMenuItem[];
+  /** The tap that opened the menu (it is placed there), or null while closed. */
+  openedBy: Event | null;
+  onClosed: () => void;
+}
+
+/** The menu of an app-bar button; fetched the first time a menu opens. */
+export function AppBarMenuPopover({ items, openedBy, onClosed }: AppBarMenuPopoverProps) {
+  return (
+    <IonPopover
+      isOpen={openedBy !== null}
+      event={openedBy ?? undefined}
+      dismissOnSelect
+      onDidDismiss={onClosed}
+    >
+      <IonList>
+        {items.map((item) => (
+          <IonItem key={item.label} button detail={false} onClick={item.onSelect}>
+            {item.label}
+          </IonItem>
+        ))}
+      </IonList>
+    </IonPopover>
+  );
+}
