@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { fontPreload } from './scripts/vite-font-preload.ts';
@@ -7,6 +7,15 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   version: string;
   config: { buildNumber: string };
 };
+
+// The toolkit's element modules that src/toolkit/ loads, pre-bundled up front for the dev server and
+// the component tests (found on the fly, they would reload the page mid-test).
+const TOOLKIT_DEPS = readdirSync(new URL('./src/toolkit/', import.meta.url))
+  .filter(
+    (file) =>
+      /^ion-[a-z-]+\.tsx?$/.test(file) && !['ion-app.tsx', 'ion-page.tsx', 'ion-icon.tsx'].includes(file),
+  )
+  .map((file) => `@ionic/core/components/${file.replace(/\.tsx?$/, '.js')}`);
 
 export const DEFAULT_API_BASE_URL = 'http://localhost:8787/api/v1';
 
@@ -45,7 +54,10 @@ export default defineConfig(({ command, mode }) => {
         'react',
         'react-dom',
         'react-dom/client',
-        '@ionic/react',
+        '@ionic/core/components',
+        '@ionic/core/components/ion-app.js',
+        ...TOOLKIT_DEPS,
+        'ionicons/components/ion-icon.js',
         'ionicons/icons',
         'jotai',
         'react-router',

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { toolkitElement, type ToolkitProps } from './element';
 
@@ -28,7 +28,9 @@ export function toolkitOverlay<E extends HTMLElement, P extends object>(
     const { onWillPresent, onDidDismiss, keepContentsMounted, children, ref, ...rest } =
       props as ToolkitProps<E, P> & OverlayHandlers;
     const [presented, setPresented] = useState(false);
-    const [target] = useState(() => document.querySelector('ion-app') ?? document.body);
+    // Looked up once mounted: the app root may be created in the same commit as the overlay.
+    const [target, setTarget] = useState<Element | null>(null);
+    useLayoutEffect(() => setTarget(document.querySelector('ion-app') ?? document.body), []);
     const host = useRef<E | null>(null);
     const wrapper = useRef<HTMLDivElement>(null);
     const setHost = useCallback(
@@ -57,6 +59,7 @@ export function toolkitOverlay<E extends HTMLElement, P extends object>(
       },
     };
 
+    if (!target) return null;
     return createPortal(
       <Host {...rest} {...handlers} keepContentsMounted={keepContentsMounted} ref={setHost}>
         {presented || keepContentsMounted ? (
