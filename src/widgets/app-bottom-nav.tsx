@@ -64,15 +64,18 @@ function NavButton({
       }
       onClick={onTap}
     >
+      {/* The label comes first in reading order, and a space parts it from the badge, so that
+          the visible text ("Chat 2") reads as the start of the spoken label ("Chat, 2 non lus");
+          the style puts the icon above the label. */}
+      <span className="app-bottom-nav__label">{item.label}</span>{' '}
       <span className="app-bottom-nav__icon">
-        <IonIcon icon={item.icon} aria-hidden="true" />
+        <IonIcon icon={item.icon} />
         {badge !== null && (
           <span className="app-bottom-nav__badge" data-testid="nav-badge">
             {badge}
           </span>
         )}
       </span>
-      <span className="app-bottom-nav__label">{item.label}</span>
       <IonRippleEffect />
     </button>
   );
