@@ -10,13 +10,8 @@
 // files from the device (as the Android app loads them) and a first web visit over slow 4G.
 //
 //   node scripts/bench-startup.mjs [--runs 5] [--local | --network]
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright';
-import { build, preview } from 'vite';
+import { startBenchPages } from './bench-pages.mjs';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium-path.mjs';
 
 const CPU_SLOWDOWN = 4;
@@ -78,15 +73,6 @@ async function measureOnce(browser, url, network) {
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-async function serve(outDir, port) {
-  return preview({
-    configFile: false,
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { port, strictPort: true, open: false },
-  });
-}
-
 async function main() {
   const runs = Number(option('--runs', '5'));
   const conditions = CONDITIONS.filter(
@@ -94,21 +80,11 @@ async function main() {
       !(process.argv.includes('--local') && c.key !== 'local') &&
       !(process.argv.includes('--network') && c.key !== 'network'),
   );
-  const appDir = mkdtempSync(join(tmpdir(), 'trovelia-startup-'));
-  const floorDir = mkdtempSync(join(tmpdir(), 'trovelia-floor-'));
-  await build({ mode: 'production', logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
-  await build({
-    configFile: false,
-    root: fileURLToPath(new URL('./bench-floor/', import.meta.url)),
-    plugins: [react()],
-    logLevel: 'warn',
-    build: { outDir: floorDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 2000 },
-  });
-  const servers = [await serve(appDir, APP_PORT), await serve(floorDir, FLOOR_PORT)];
+  const served = await startBenchPages({ appPort: APP_PORT, floorPort: FLOOR_PORT });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   const pages = [
-    { name: 'connexion', url: `http://localhost:${APP_PORT}/` },
-    { name: 'témoin', url: `http://localhost:${FLOOR_PORT}/` },
+    { name: 'connexion', url: served.app },
+    { name: 'témoin', url: served.floor },
   ];
   let failed = false;
   try {
@@ -135,9 +111,7 @@ async function main() {
     }
   } finally {
     await browser.close();
-    for (const server of servers) await new Promise((resolve) => server.httpServer.close(resolve));
-    rmSync(appDir, { recursive: true, force: true });
-    rmSync(floorDir, { recursive: true, force: true });
+    await served.close();
   }
   if (failed) {
     console.log('Budget dépassé.');
