@@ -1,3 +1,4 @@
+import { fetchTransport } from './http';
 import type { AppInfo, KeyValueStore, LifecycleListener, Platform } from './types';
 import { WebSecureStore } from './web-secure-store';
 
@@ -19,6 +20,8 @@ export class WebPlatform implements Platform {
   readonly kind = 'web' as const;
   readonly preferences: KeyValueStore = new LocalStorageStore();
   readonly secureStore: KeyValueStore = new WebSecureStore();
+  // A web deployment reaches the API on its own origin or through the server's CORS.
+  readonly http = fetchTransport;
 
   async appInfo(): Promise<AppInfo> {
     return { versionName: __APP_VERSION__, buildNumber: __APP_BUILD_NUMBER__ };
