@@ -56,7 +56,9 @@ export class AndroidPlatform implements Platform {
   }
 
   async openExternal(url: string): Promise<void> {
-    await AppLauncher.openUrl({ url });
+    // The launcher answers rather than throws when no application takes the link.
+    const { completed } = await AppLauncher.openUrl({ url });
+    if (!completed) throw new Error(`Aucune application n’a ouvert le lien ${url}`);
   }
 
   async textScale(): Promise<number> {

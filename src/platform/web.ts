@@ -34,7 +34,11 @@ export class WebPlatform implements Platform {
   }
 
   async openExternal(url: string): Promise<void> {
-    window.open(url, '_blank', 'noopener');
+    // Not "noopener": with it window.open always returns null, and a blocked pop-up would go
+    // unnoticed. The new page's link back to this one is cut by hand instead.
+    const opened = window.open(url, '_blank');
+    if (!opened) throw new Error(`La fenêtre de ${url} a été bloquée`);
+    opened.opener = null;
   }
 
   async textScale(): Promise<number> {
