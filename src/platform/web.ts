@@ -38,7 +38,11 @@ export class WebPlatform implements Platform {
     // unnoticed. The new page's link back to this one is cut by hand instead.
     const opened = window.open(url, '_blank');
     if (!opened) throw new Error(`La fenêtre de ${url} a été bloquée`);
-    opened.opener = null;
+    try {
+      opened.opener = null;
+    } catch {
+      // Already on another origin, where the property cannot be set: the link is open all the same.
+    }
   }
 
   async textScale(): Promise<number> {
