@@ -1,6 +1,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
+import { cspPlugin } from './scripts/vite-csp.ts';
 import { fontPreload } from './scripts/vite-font-preload.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -41,7 +42,7 @@ export default defineConfig(({ command, mode }) => {
   if (command === 'build' && mode === 'production') checkProductionBaseUrl(apiBaseUrl);
 
   return {
-    plugins: [react(), fontPreload()],
+    plugins: [react(), fontPreload(), cspPlugin({ apiBaseUrl })],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
       __APP_BUILD_NUMBER__: JSON.stringify(pkg.config.buildNumber),

@@ -54,6 +54,8 @@ test('signed in: the banner shows over the dashboard and opens the update page',
     .waitForEvent('request', (r) => r.url().includes('/api/v1/public/client-app/download?platform=android'));
   await page.getByRole('button', { name: 'Télécharger la mise à jour' }).click();
   await download;
+  await expect(page.getByRole('button', { name: 'Télécharger la mise à jour' })).toBeEnabled();
+  await expect(page.getByText('Impossible d’ouvrir le téléchargement. Réessayez.')).toHaveCount(0);
 });
 
 test('no banner when the published build is the installed one', async ({ page, request }) => {

@@ -156,6 +156,14 @@ export async function buildSandbox(options: BuildSandboxOptions = {}): Promise<F
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
+    // Errors raised before any route is found (a malformed escape in the path, say) would otherwise
+    // be answered in the framework's own English.
+    frameworkErrors: (error, _request, reply) => {
+      if (error.code === 'FST_ERR_BAD_URL') return sendError(reply, 400, 'L’adresse demandée est invalide.');
+      if (error.code === 'FST_ERR_MAX_PARAM_LENGTH')
+        return sendError(reply, 414, 'L’adresse demandée est trop longue.');
+      return sendError(reply, 500, 'Erreur interne du serveur.');
+    },
   });
   app.decorate('sandbox', handle);
 

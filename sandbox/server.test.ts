@@ -23,6 +23,16 @@ describe('the server envelope', () => {
     expect(res.body).not.toMatch(/at .*\.ts|Error:/);
   });
 
+  it.each(['/api/v1/client/colis/%E0%A4%A', '/api/v1/client/chat/conversations/%zz'])(
+    'answers the malformed escape in %s with French JSON',
+    async (url) => {
+      const res = await sb.app.inject({ url });
+      expect(res.statusCode).toBe(400);
+      expect(res.headers['content-type']).toMatch(/^application\/json/);
+      expect(res.json()).toEqual({ message: 'L’adresse demandée est invalide.' });
+    },
+  );
+
   it('answers unknown paths with a JSON 404', async () => {
     const res = await sb.app.inject({ url: '/api/v1/client/nothing' });
     expect(res.statusCode).toBe(404);

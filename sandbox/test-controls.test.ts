@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildSandbox } from './app.ts';
+import { MAX_LOGGED_BODY_BYTES, MAX_LOGGED_BODY_BYTES_EACH } from './test-controls.ts';
 import { startSandbox, type TestSandbox } from './test-helpers.ts';
 
 describe('test controls', () => {
@@ -155,6 +156,29 @@ describe('test controls', () => {
     expect(onlyDashboard).toHaveLength(1);
     await sb.api('DELETE', '/__sandbox/requests');
     expect((await sb.api('GET', '/__sandbox/requests')).body.requests).toEqual([]);
+  });
+
+  it('masks a token sent in the query string', async () => {
+    await sb.api('GET', '/client/dashboard', { query: { token: 'secret-query-token', page: '2' } });
+    const { requests } = (await sb.api('GET', '/__sandbox/requests')).body;
+    expect(requests[0].query).toEqual({ token: '[masqué]', page: '2' });
+    expect(JSON.stringify(requests)).not.toContain('secret-query-token');
+  });
+
+  it('keeps the bodies it logs within a byte limit, dropping the oldest first', async () => {
+    const login = (filler: string) => sb.api('POST', '/client/login', { body: { email: 'a@b.mg', filler } });
+    const bodySize = 60 * 1024;
+    const count = Math.ceil((1.5 * MAX_LOGGED_BODY_BYTES) / bodySize);
+    for (let i = 0; i < count; i++) await login(String(i % 10).repeat(bodySize));
+    await login('x'.repeat(MAX_LOGGED_BODY_BYTES_EACH + 1));
+
+    const state = sb.app.sandbox.testState!;
+    expect(state.bodyBytesKept).toBeLessThanOrEqual(MAX_LOGGED_BODY_BYTES);
+    const { requests } = (await sb.api('GET', '/__sandbox/requests')).body;
+    expect(requests).toHaveLength(count + 1);
+    expect(requests[0].body).toBe('[corps retiré du journal]');
+    expect(requests[count - 1].body.filler).toHaveLength(bodySize);
+    expect(requests[count].body).toMatch(/^\[corps de \d+ octets non conservé\]$/);
   });
 
   it('expires one token, leaving the others valid', async () => {

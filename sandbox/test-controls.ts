@@ -9,7 +9,18 @@ export const FAULT_KINDS = ['status', 'html', 'empty', 'delay', 'hang', 'drop'] 
 export type FaultKind = (typeof FAULT_KINDS)[number];
 const MAX_DELAY_MS = 120_000;
 const MAX_LOGGED_REQUESTS = 2000;
-const SECRET_KEYS = new Set(['password', 'current_password', 'password_confirmation', 'token']);
+/** Bodies kept in the log, all entries together; the oldest bodies go first past it. */
+export const MAX_LOGGED_BODY_BYTES = 4 * 1024 * 1024;
+/** One body past this is logged as its size only, so that one upload cannot flush the log. */
+export const MAX_LOGGED_BODY_BYTES_EACH = 64 * 1024;
+const SECRET_KEYS = new Set([
+  'password',
+  'current_password',
+  'password_confirmation',
+  'token',
+  'access_token',
+  'api_token',
+]);
 
 export interface Fault {
   id: number;
@@ -43,6 +54,8 @@ export interface LoggedRequest {
 export class TestState {
   faults: Fault[] = [];
   requests: LoggedRequest[] = [];
+  private readonly bodyBytes = new Map<LoggedRequest, number>();
+  private loggedBytes = 0;
   private nextFaultId = 1;
   private nextRequestId = 1;
   private held = new Set<Socket>();
@@ -77,8 +90,47 @@ export class TestState {
   log(entry: Omit<LoggedRequest, 'id'>): LoggedRequest {
     const logged = { ...entry, id: this.nextRequestId++ };
     this.requests.push(logged);
-    if (this.requests.length > MAX_LOGGED_REQUESTS) this.requests.shift();
+    if (this.requests.length > MAX_LOGGED_REQUESTS) this.forget(this.requests.shift()!);
     return logged;
+  }
+
+  /** Keeps a request's body in its entry, within the log's byte limits. */
+  logBody(entry: LoggedRequest, body: unknown): void {
+    if (body === null || body === undefined) return;
+    const size = Buffer.byteLength(JSON.stringify(body) ?? '');
+    if (size > MAX_LOGGED_BODY_BYTES_EACH) {
+      entry.body = `[corps de ${size} octets non conservé]`;
+      return;
+    }
+    if (!this.requests.includes(entry)) return;
+    this.forget(entry);
+    entry.body = body;
+    this.bodyBytes.set(entry, size);
+    this.loggedBytes += size;
+    for (const old of this.requests) {
+      if (this.loggedBytes <= MAX_LOGGED_BODY_BYTES) break;
+      if (old === entry || !this.bodyBytes.has(old)) continue;
+      this.forget(old);
+      old.body = '[corps retiré du journal]';
+    }
+  }
+
+  /** The bytes the log keeps for bodies. */
+  get bodyBytesKept(): number {
+    return this.loggedBytes;
+  }
+
+  clearLog(): number {
+    const cleared = this.requests.length;
+    this.requests = [];
+    this.bodyBytes.clear();
+    this.loggedBytes = 0;
+    return cleared;
+  }
+
+  private forget(entry: LoggedRequest): void {
+    this.loggedBytes -= this.bodyBytes.get(entry) ?? 0;
+    this.bodyBytes.delete(entry);
   }
 
   hold(socket: Socket): void {
@@ -93,7 +145,7 @@ export class TestState {
 
   reset(): void {
     this.faults = [];
-    this.requests = [];
+    this.clearLog();
     this.releaseHeld();
   }
 }
@@ -167,7 +219,8 @@ export function installTestHooks(app: FastifyInstance, state: TestState): void {
       at: new Date().toISOString(),
       method: request.method,
       path,
-      query: { ...(request.query as Record<string, unknown>) },
+      // Some clients put a token in the query string: it is masked like one in a body.
+      query: redactBody({ ...(request.query as Record<string, unknown>) }) as Record<string, unknown>,
       content_type: request.headers['content-type'] ?? null,
       authorization: request.headers.authorization ? 'Bearer [masqué]' : null,
       body: null,
@@ -177,11 +230,9 @@ export function installTestHooks(app: FastifyInstance, state: TestState): void {
   app.addHook('preHandler', async (request, reply) => {
     const path = pathOf(request);
     if (path.startsWith('/__sandbox')) return;
-    if (request.sandboxLogEntry) {
-      // Multipart bodies are read by their handler; the log keeps their content type only.
-      request.sandboxLogEntry.body = String(request.headers['content-type'] ?? '').startsWith('multipart/')
-        ? null
-        : (redactBody(request.body) ?? null);
+    // Multipart bodies are read by their handler; the log keeps their content type only.
+    if (request.sandboxLogEntry && !String(request.headers['content-type'] ?? '').startsWith('multipart/')) {
+      state.logBody(request.sandboxLogEntry, redactBody(request.body));
     }
     const fault = state.takeFault(request.method, path);
     if (fault) return applyFault(fault, request, reply, state);
@@ -265,11 +316,7 @@ export function registerTestControls(
       ),
     };
   });
-  app.delete('/requests', async () => {
-    const cleared = state.requests.length;
-    state.requests = [];
-    return { cleared };
-  });
+  app.delete('/requests', async () => ({ cleared: state.clearLog() }));
 
   app.post('/tokens/expire', async (request) => {
     const body = bodyObject(request.body);

@@ -13,6 +13,7 @@ afterEach(async () => {
 });
 
 const api = (url: string) => `/api/v1${url}`;
+type Form = ReturnType<typeof multipartBody>;
 
 async function startWith(staffId: number, clientId = 1): Promise<number> {
   const res = await fx.app.inject({
@@ -193,6 +194,26 @@ describe('sending a message', () => {
     expect(storedFiles()).toEqual([]);
     const shown = await fx.app.inject({ url: api(`/client/chat/conversations/${id}`), headers: auth() });
     expect(shown.json().messages).toEqual([]);
+  });
+
+  it.each([
+    ['without a boundary', (f: Form) => ({ ...f, headers: { 'content-type': 'multipart/form-data' } })],
+    [
+      'cut off inside the photo',
+      (f: Form) => ({ ...f, payload: f.payload.subarray(0, f.payload.length - 30) }),
+    ],
+  ])('answers a multipart body %s with a French 400 and stores nothing', async (_label, damage) => {
+    const id = await startWith(1);
+    const form = damage(multipartBody('regardez', { name: 'photo.png', bytes: PNG_BYTES }));
+    const res = await fx.app.inject({
+      method: 'POST',
+      url: api(`/client/chat/conversations/${id}/messages`),
+      headers: { ...auth(), ...form.headers },
+      payload: form.payload,
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ message: 'Le formulaire envoyé est illisible ou incomplet.' });
+    expect(storedFiles()).toEqual([]);
   });
 
   it.each(['x.png', '..%2F..%2Fcontext.ts', '0123456789abcdef0123456789abcdef.png'])(

@@ -25,7 +25,12 @@ interface SendInput {
   attachment: Buffer | null;
 }
 
-type ParsedSend = { ok: true; value: SendInput } | { ok: false; errors: Record<string, string[]> };
+type ParsedSend =
+  | { ok: true; value: SendInput }
+  | { ok: false; errors: Record<string, string[]> }
+  | { ok: false; malformed: true };
+
+const MALFORMED_FORM_MESSAGE = 'Le formulaire envoyé est illisible ou incomplet.';
 
 /**
  * Client chat endpoints, registered under the API prefix given by the caller
@@ -101,7 +106,10 @@ export function registerChatRoutes(app: FastifyInstance, ctx: SandboxContext): v
       const own = await ownConversation(request, reply);
       if (!own) return reply;
       const parsed = request.isMultipart() ? await readMultipart(request) : readJson(request.body);
-      if (!parsed.ok) return invalid(reply, parsed.errors);
+      if (!parsed.ok) {
+        if ('malformed' in parsed) return reply.code(400).send({ message: MALFORMED_FORM_MESSAGE });
+        return invalid(reply, parsed.errors);
+      }
 
       const { body, attachment } = parsed.value;
       let attachmentName: string | null = null;
@@ -172,6 +180,7 @@ async function readMultipart(request: FastifyRequest): Promise<ParsedSend> {
       }
     }
   } catch (error) {
+    if (isMalformedMultipart(error)) return { ok: false, malformed: true };
     return { ok: false, errors: multipartErrors(error) };
   }
   if (truncated) return { ok: false, errors: { body: [tooLong()] } };
@@ -192,6 +201,16 @@ function checkText(text: string, attachment: Buffer | null): ParsedSend {
 
 function tooLong(): string {
   return `Le message ne peut pas dépasser ${MAX_BODY_LENGTH} caractères.`;
+}
+
+/** A body the parser could not read: no boundary in its type, or cut off before its end. */
+function isMalformedMultipart(error: unknown): boolean {
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  if (code === 'ERR_STREAM_PREMATURE_CLOSE') return true;
+  return (
+    typeof message === 'string' &&
+    /^(Multipart: Boundary not found|Unexpected end of (form|file)|Malformed part header)/.test(message)
+  );
 }
 
 function multipartErrors(error: unknown): Record<string, string[]> {

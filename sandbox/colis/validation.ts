@@ -26,9 +26,13 @@ export function validPhone(text: string): boolean {
   return /^\+?[0-9 ()-]+$/.test(text) && digits >= 9 && digits <= 15;
 }
 
+// Decimal notation only, as a server's numeric rule reads text: Number() would also take "0x10",
+// "0b11" and "0o7".
+const DECIMAL_TEXT = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
+
 function amount(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)))
+  if (typeof value === 'string' && DECIMAL_TEXT.test(value) && Number.isFinite(Number(value)))
     return Number(value);
   return null;
 }

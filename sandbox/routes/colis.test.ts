@@ -243,11 +243,34 @@ describe('parcels', () => {
         /ne peut pas dépasser/,
       ],
       ['a non-boolean paid flag', { colis_paye: 1 }, 'colis.0.colis_paye', /vrai ou faux/],
+      // Number() reads these as 16 and 3; a server's numeric rule does not.
+      ['a hexadecimal fee text', { frais_estime: '0x10' }, 'colis.0.frais_estime', /positif ou nul/],
+      [
+        'a binary price text',
+        { articles: [{ nom: 'Robe', quantite: 1, prix_unitaire: '0b11' }] },
+        'colis.0.articles.0.prix_unitaire',
+        /positif ou nul/,
+      ],
+      [
+        'an octal quantity text',
+        { articles: [{ nom: 'Robe', quantite: '0o7', prix_unitaire: 1000 }] },
+        'colis.0.articles.0.quantite',
+        /entier d’au moins 1/,
+      ],
     ])('refuses %s', async (_case, over, key, message) => {
       const res = await sb.api('POST', '/client/colis/batch', { token, body: { colis: [validColis(over)] } });
       expect(res.status).toBe(422);
       expect(Object.keys(res.body.errors)).toEqual([key]);
       expect(res.body.errors[key].join(' ')).toMatch(message);
+    });
+
+    it('reads decimal amounts sent as text', async () => {
+      const over = {
+        frais_estime: ' 2500.50 ',
+        articles: [{ nom: 'Robe', quantite: '2', prix_unitaire: '1e3' }],
+      };
+      const res = await sb.api('POST', '/client/colis/batch', { token, body: { colis: [validColis(over)] } });
+      expect(res.status).toBe(201);
     });
 
     it('refuses a body without a parcel list', async () => {

@@ -1,8 +1,10 @@
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
+import { CapacitorHttp } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { TextZoom } from '@capacitor/text-zoom';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { nativeHttpTransport } from './native-http';
 import type { AppInfo, KeyValueStore, LifecycleListener, Platform } from './types';
 
 class PreferencesStore implements KeyValueStore {
@@ -39,6 +41,8 @@ export class AndroidPlatform implements Platform {
   readonly kind = 'android' as const;
   readonly preferences: KeyValueStore = new PreferencesStore();
   readonly secureStore: KeyValueStore = new KeystoreStore();
+  // Native HTTP: the web view's fetch would depend on the server answering CORS preflights.
+  readonly http = nativeHttpTransport((options) => CapacitorHttp.request(options));
   private backButtonEnabled = false;
 
   async appInfo(): Promise<AppInfo> {
@@ -52,7 +56,9 @@ export class AndroidPlatform implements Platform {
   }
 
   async openExternal(url: string): Promise<void> {
-    await AppLauncher.openUrl({ url });
+    // The launcher answers rather than throws when no application takes the link.
+    const { completed } = await AppLauncher.openUrl({ url });
+    if (!completed) throw new Error(`Aucune application n’a ouvert le lien ${url}`);
   }
 
   async textScale(): Promise<number> {

@@ -1,3 +1,4 @@
+import { fetchTransport, type HttpTransport } from './http';
 import type { AppInfo, KeyValueStore, LifecycleListener, Platform } from './types';
 
 export class MemoryStore implements KeyValueStore {
@@ -21,6 +22,7 @@ export class MemoryPlatform implements Platform {
   readonly kind = 'memory' as const;
   readonly preferences = new MemoryStore();
   readonly secureStore = new MemoryStore();
+  http: HttpTransport = fetchTransport;
   readonly opened: string[] = [];
   info: AppInfo = { versionName: '1.0.0', buildNumber: '1' };
   scale = 1;

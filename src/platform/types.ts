@@ -1,6 +1,8 @@
 // The device facilities the app uses, each behind a small interface so that screens and
 // services never reach a native plugin or browser storage directly.
 
+import type { HttpTransport } from './http';
+
 /** A persistent text store: read, write, remove. */
 export interface KeyValueStore {
   get(key: string): Promise<string | null>;
@@ -23,6 +25,8 @@ export interface Platform {
   readonly preferences: KeyValueStore;
   /** Encrypted, app-private store: the session token only. */
   readonly secureStore: KeyValueStore;
+  /** What carries the API client's requests. */
+  readonly http: HttpTransport;
   appInfo(): Promise<AppInfo>;
   /** Calls listener with true on return to the foreground and false on leaving it. */
   onLifecycleChange(listener: LifecycleListener): () => void;

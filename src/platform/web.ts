@@ -1,3 +1,4 @@
+import { fetchTransport } from './http';
 import type { AppInfo, KeyValueStore, LifecycleListener, Platform } from './types';
 import { WebSecureStore } from './web-secure-store';
 
@@ -19,6 +20,8 @@ export class WebPlatform implements Platform {
   readonly kind = 'web' as const;
   readonly preferences: KeyValueStore = new LocalStorageStore();
   readonly secureStore: KeyValueStore = new WebSecureStore();
+  // A web deployment reaches the API on its own origin or through the server's CORS.
+  readonly http = fetchTransport;
 
   async appInfo(): Promise<AppInfo> {
     return { versionName: __APP_VERSION__, buildNumber: __APP_BUILD_NUMBER__ };
@@ -31,7 +34,15 @@ export class WebPlatform implements Platform {
   }
 
   async openExternal(url: string): Promise<void> {
-    window.open(url, '_blank', 'noopener');
+    // Not "noopener": with it window.open always returns null, and a blocked pop-up would go
+    // unnoticed. The new page's link back to this one is cut by hand instead.
+    const opened = window.open(url, '_blank');
+    if (!opened) throw new Error(`La fenêtre de ${url} a été bloquée`);
+    try {
+      opened.opener = null;
+    } catch {
+      // Already on another origin, where the property cannot be set: the link is open all the same.
+    }
   }
 
   async textScale(): Promise<number> {

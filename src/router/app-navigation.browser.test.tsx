@@ -198,6 +198,22 @@ describe('app navigation', () => {
     expect(location.pathname).toBe('/client/dashboard');
   });
 
+  it('shows the dashboard with its query when its tab is tapped again', async () => {
+    await start(new FakeSession(SIGNED_IN));
+    await until(() => shown('Accueil'), 'dashboard after start');
+    router!.go('/client/dashboard?created=1');
+    await until(() => location.search === '?created=1', 'dashboard with its banner query');
+
+    for (const other of ['Colis', 'Virement']) {
+      tab(other).click();
+      await until(() => shown(other), `${other} tab`);
+      tab('Accueil').click();
+      await until(() => shown('Accueil'), `dashboard again after ${other}`);
+      await until(() => location.search === '?created=1', `query kept after ${other}`);
+      expect(visiblePage('Accueil')!.textContent).toContain('location /client/dashboard?created=1');
+    }
+  });
+
   it('hides the bottom bar on "Nouveau" only', async () => {
     await start(new FakeSession(SIGNED_IN));
     await until(() => shown('Accueil'), 'dashboard');

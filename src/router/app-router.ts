@@ -179,7 +179,7 @@ export class AppRouter {
       return;
     }
     if (index === this.currentBranch) return;
-    this.goResolved(BRANCH_PATHS[index]);
+    this.goResolved(BRANCH_PATHS[index], this.snapshot, true);
   }
 
   /**
@@ -250,8 +250,11 @@ export class AppRouter {
     return result.ok ? result.location : null;
   }
 
-  /** "go" for a target that has passed the guard. */
-  private goResolved(target: string, from: StackState = this.snapshot): void {
+  /**
+   * "go" for a target that has passed the guard. `asLeft`: a tab's entry found on the way keeps
+   * its query (the dashboard's "?created=1" banner), as the tab was left.
+   */
+  private goResolved(target: string, from: StackState = this.snapshot, asLeft = false): void {
     const { layers, tabBack } = from;
     const base = layers[0];
     const baseBranch = base ? branchIndexOf(base.path) : -1;
@@ -270,8 +273,9 @@ export class AppRouter {
     if (baseBranch !== -1 && targetBranch === DASHBOARD_BRANCH) {
       // Any tab to the dashboard steps back to the dashboard's own entry.
       this.stepBack(pushed + (tabBack ? 1 : 0), (landed) => {
-        if (locationText(landed) !== target) this.replaceEntry(target, false);
-        else this.showLocation(landed, false);
+        const keep = asLeft ? pathnameOf(locationText(landed)) === target : locationText(landed) === target;
+        if (keep) this.showLocation(landed, false);
+        else this.replaceEntry(target, false);
       });
       return;
     }

@@ -1,6 +1,8 @@
 // The one door to the REST server: builds URLs and headers, applies the time limits, decodes the
 // answer into a JSON object and turns every failure into an error the screens can translate.
 
+import { fetchTransport, type HttpAnswer, type HttpRequest, type HttpTransport } from '../platform/http';
+
 /** A decoded server answer: the app keeps server records as loose string-keyed maps. */
 export type JsonObject = Record<string, unknown>;
 
@@ -39,6 +41,8 @@ export interface ApiClientOptions {
   uploadTimeoutMs?: number;
   /** Limit on the whole exchange of a byte download, body included. */
   downloadTimeoutMs?: number;
+  /** What carries the requests: the browser's fetch unless the platform gives another. */
+  transport?: HttpTransport;
 }
 
 export const JSON_TIMEOUT_MS = 25_000;
@@ -194,8 +198,12 @@ function decodeLatin1(bytes: Uint8Array): string {
   return text;
 }
 
-/** Body bytes to text by the declared charset; UTF-8 for JSON without one, Latin-1 otherwise. */
-function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+/**
+ * Body bytes to text by the declared charset; UTF-8 for JSON without one, Latin-1 otherwise. A
+ * body the transport has already decoded is taken as it is.
+ */
+function decodeBody(bytes: Uint8Array | string, contentType: string | null): string {
+  if (typeof bytes === 'string') return bytes;
   const charset =
     declaredCharset(contentType) ?? (isJsonMediaType(mediaType(contentType)) ? 'utf-8' : 'latin1');
   if (LATIN1_LABELS.has(charset)) return decodeLatin1(bytes);
@@ -209,7 +217,7 @@ function decodeBody(bytes: Uint8Array, contentType: string | null): string {
   return decoder.decode(bytes);
 }
 
-function parseJsonBody(bytes: Uint8Array, contentType: string | null, status: number): JsonObject {
+function parseJsonBody(bytes: Uint8Array | string, contentType: string | null, status: number): JsonObject {
   let decoded: unknown;
   try {
     const text = decodeBody(bytes, contentType);
@@ -228,10 +236,11 @@ function parseJsonBody(bytes: Uint8Array, contentType: string | null, status: nu
 }
 
 /** The refusal of a download: the JSON "message" when there is one, else a fixed text. */
-function downloadRefusal(bytes: Uint8Array, status: number): ApiException {
+function downloadRefusal(bytes: Uint8Array | string, status: number): ApiException {
   let message = FILE_ERROR_MESSAGE;
   try {
-    const decoded: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+    const text = typeof bytes === 'string' ? bytes : new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    const decoded: unknown = JSON.parse(text);
     if (isJsonObject(decoded) && decoded.message !== null && decoded.message !== undefined) {
       message = textForm(decoded.message);
     }
@@ -251,15 +260,27 @@ function describeCause(error: unknown): string {
   return detail ? `Serveur injoignable (${detail})` : 'Serveur injoignable';
 }
 
-/** A time limit running against one request; `clear()` once the part it guards has arrived. */
+/**
+ * A time limit running against one request; `clear()` once the part it guards has arrived. It
+ * does not rely on the abort reaching the transport: a native call cannot be cancelled, so the
+ * guarded step is raced against the timer.
+ */
 class Deadline {
   readonly controller = new AbortController();
   private expired = false;
   private readonly timer: ReturnType<typeof setTimeout>;
+  private readonly expiry: Promise<never>;
 
   constructor(readonly timeoutMs: number) {
+    let fire: (error: Error) => void = () => {};
+    this.expiry = new Promise<never>((_resolve, reject) => {
+      fire = reject;
+    });
+    // Nobody may be waiting on the expiry when it fires.
+    this.expiry.catch(() => {});
     this.timer = setTimeout(() => {
       this.expired = true;
+      fire(new ApiTimeoutError(timeoutMs));
       this.controller.abort();
     }, timeoutMs);
   }
@@ -268,20 +289,25 @@ class Deadline {
     clearTimeout(this.timer);
   }
 
-  /** The error to raise for a failure of fetch or of the body read. */
-  failure(error: unknown): Error {
+  /** The step's result, or the time-limit error if the limit ends first. */
+  async guard<T>(step: Promise<T>): Promise<T> {
+    try {
+      return await Promise.race([step, this.expiry]);
+    } catch (error) {
+      throw this.failure(error);
+    }
+  }
+
+  /** The error to raise for a failure of the transport or of the body read. */
+  private failure(error: unknown): Error {
     this.clear();
-    if (this.expired) return new ApiTimeoutError(this.timeoutMs);
+    if (this.expired) return error instanceof ApiTimeoutError ? error : new ApiTimeoutError(this.timeoutMs);
     return new ApiTransportError(describeCause(error), { cause: error });
   }
 }
 
-async function readBytes(response: Response, deadline: Deadline): Promise<Uint8Array> {
-  try {
-    return new Uint8Array(await response.arrayBuffer());
-  } catch (error) {
-    throw deadline.failure(error);
-  }
+function readBody(answer: HttpAnswer, deadline: Deadline): Promise<Uint8Array | string> {
+  return deadline.guard(answer.body());
 }
 
 export class ApiClient {
@@ -289,8 +315,10 @@ export class ApiClient {
   readonly jsonTimeoutMs: number;
   readonly uploadTimeoutMs: number;
   readonly downloadTimeoutMs: number;
+  private readonly transport: HttpTransport;
 
   constructor(options: ApiClientOptions) {
+    this.transport = options.transport ?? fetchTransport;
     this.baseUrl = options.baseUrl.replace(/\/+$/, '');
     this.jsonTimeoutMs = options.jsonTimeoutMs ?? JSON_TIMEOUT_MS;
     this.uploadTimeoutMs = options.uploadTimeoutMs ?? UPLOAD_TIMEOUT_MS;
@@ -329,36 +357,43 @@ export class ApiClient {
 
   /** A multipart POST with text fields and one file part "attachment". */
   async postMultipart(path: string, upload: MultipartUpload): Promise<JsonObject> {
-    const form = new FormData();
+    const fields: Array<[string, string]> = [];
     for (const [name, value] of Object.entries(upload.fields)) {
-      if (value !== null && value !== undefined) form.append(name, textForm(value));
+      if (value !== null && value !== undefined) fields.push([name, textForm(value)]);
     }
-    const file = new Blob([upload.bytes.slice()], { type: 'application/octet-stream' });
-    form.append('attachment', file, upload.fileName);
+    const body = {
+      kind: 'multipart' as const,
+      fields,
+      file: {
+        name: 'attachment',
+        fileName: upload.fileName,
+        contentType: 'application/octet-stream',
+        bytes: upload.bytes,
+      },
+    };
     // No Content-Type of ours: the multipart encoding sets it with its boundary.
     const headers = { Accept: 'application/json', ...authorization(upload.token) };
-    const { response, deadline } = await this.send(
-      this.buildUrl(path),
-      { method: 'POST', headers, body: form },
+    const { answer, deadline } = await this.send(
+      { method: 'POST', url: this.buildUrl(path).href, headers, body },
       this.uploadTimeoutMs,
     );
     deadline.clear();
-    const bytes = await readBytes(response, deadline);
-    return parseJsonBody(bytes, response.headers.get('content-type'), response.status);
+    const bytes = await readBody(answer, deadline);
+    return parseJsonBody(bytes, answer.header('content-type'), answer.status);
   }
 
   /** A whole-body download; the time limit covers the body too. */
   async getBytes(path: string, options: RequestOptions = {}): Promise<DownloadedFile> {
-    const init = { method: 'GET', headers: authorization(options.token) };
-    const { response, deadline } = await this.send(
-      this.buildUrl(path, options.query),
-      init,
+    const { answer, deadline } = await this.send(
+      { method: 'GET', url: this.buildUrl(path, options.query).href, headers: authorization(options.token) },
       this.downloadTimeoutMs,
     );
-    const bytes = await readBytes(response, deadline);
+    const body = await readBody(answer, deadline);
     deadline.clear();
-    if (response.status < 200 || response.status > 299) throw downloadRefusal(bytes, response.status);
-    return { bytes, contentType: response.headers.get('content-type') };
+    if (answer.status < 200 || answer.status > 299) throw downloadRefusal(body, answer.status);
+    // A success that is not JSON always comes as bytes; a JSON one is sent on as UTF-8.
+    const bytes = typeof body === 'string' ? new TextEncoder().encode(body) : body;
+    return { bytes, contentType: answer.header('content-type') };
   }
 
   private async request(
@@ -373,27 +408,33 @@ export class ApiClient {
       'Content-Type': body === undefined ? 'application/json' : 'application/json; charset=utf-8',
       ...authorization(token),
     };
-    const init: RequestInit = { method, headers };
-    // fetch writes string bodies as UTF-8.
-    if (body !== undefined) init.body = JSON.stringify(body);
-    const { response, deadline } = await this.send(this.buildUrl(path, query), init, this.jsonTimeoutMs);
+    const { answer, deadline } = await this.send(
+      {
+        method,
+        url: this.buildUrl(path, query).href,
+        headers,
+        // Every transport writes text bodies as UTF-8.
+        body: body === undefined ? undefined : JSON.stringify(body),
+      },
+      this.jsonTimeoutMs,
+    );
     // The limit is on the status line and headers; the body may then take its time.
     deadline.clear();
-    const bytes = await readBytes(response, deadline);
-    return parseJsonBody(bytes, response.headers.get('content-type'), response.status);
+    const bytes = await readBody(answer, deadline);
+    return parseJsonBody(bytes, answer.header('content-type'), answer.status);
   }
 
   private async send(
-    url: URL,
-    init: RequestInit,
+    request: Omit<HttpRequest, 'signal' | 'timeoutMs'>,
     timeoutMs: number,
-  ): Promise<{ response: Response; deadline: Deadline }> {
+  ): Promise<{ answer: HttpAnswer; deadline: Deadline }> {
     const deadline = new Deadline(timeoutMs);
-    try {
-      const response = await fetch(url, { ...init, signal: deadline.controller.signal });
-      return { response, deadline };
-    } catch (error) {
-      throw deadline.failure(error);
-    }
+    const answer = await deadline.guard(
+      // A transport that throws at once still fails through the deadline.
+      Promise.resolve().then(() =>
+        this.transport({ ...request, signal: deadline.controller.signal, timeoutMs }),
+      ),
+    );
+    return { answer, deadline };
   }
 }
