@@ -1,0 +1,108 @@
+// `npm run bench:lighthouse`: Lighthouse's own measure of the built login page, in its mobile
+// profile with its default (simulated) throttling, side by side with the bare login page on the
+// same toolkit versions. Lighthouse 12.2.3 is fetched by npx on first use (13 needs Node 22).
+// Prints the median of each figure over the runs and checks the budget: at least the bare page's
+// score, and at most its total blocking time.
+//
+//   node scripts/bench-lighthouse.mjs [--runs 3]
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startBenchPages } from './bench-pages.mjs';
+import { chromiumPath } from './chromium-path.mjs';
+
+const LIGHTHOUSE = 'lighthouse@12.2.3';
+const APP_PORT = 4191;
+const FLOOR_PORT = 4192;
+
+function option(name, fallback) {
+  const index = process.argv.indexOf(name);
+  return index >= 0 ? process.argv[index + 1] : fallback;
+}
+
+// Run without blocking this process: the preview servers that serve both pages live in it.
+function runLighthouse(args) {
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', args, {
+      stdio: ['ignore', 'ignore', 'pipe'],
+      env: { ...process.env, CHROME_PATH: chromiumPath() },
+    });
+    let stderr = '';
+    child.stderr.on('data', (chunk) => (stderr += chunk));
+    child.on('error', reject);
+    child.on('close', (code) =>
+      code === 0 ? resolve() : reject(new Error(`Lighthouse a échoué :\n${stderr.slice(-2000)}`)),
+    );
+  });
+}
+
+async function lighthouse(url, outDir, run) {
+  const output = join(outDir, `run-${run}.json`);
+  const flags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking'];
+  if (process.getuid?.() === 0) flags.push('--no-sandbox');
+  await runLighthouse([
+    '--yes',
+    LIGHTHOUSE,
+    url,
+    '--only-categories=performance',
+    '--output=json',
+    `--output-path=${output}`,
+    `--chrome-flags=${flags.join(' ')}`,
+    '--quiet',
+  ]);
+  const report = JSON.parse(readFileSync(output, 'utf8'));
+  return {
+    score: report.categories.performance.score,
+    lcp: report.audits['largest-contentful-paint'].numericValue,
+    tbt: report.audits['total-blocking-time'].numericValue,
+    fcp: report.audits['first-contentful-paint'].numericValue,
+  };
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+function summary(runs) {
+  return {
+    score: median(runs.map((r) => r.score)),
+    lcp: median(runs.map((r) => r.lcp)),
+    tbt: median(runs.map((r) => r.tbt)),
+    fcp: median(runs.map((r) => r.fcp)),
+  };
+}
+
+const line = (name, s) =>
+  `${name.padEnd(10)} performance ${s.score.toFixed(2)}   FCP ${(s.fcp / 1000).toFixed(1)} s   ` +
+  `LCP ${(s.lcp / 1000).toFixed(1)} s   TBT ${Math.round(s.tbt)} ms`;
+
+async function main() {
+  const runs = Number(option('--runs', '3'));
+  const served = await startBenchPages({ appPort: APP_PORT, floorPort: FLOOR_PORT });
+  const outDir = mkdtempSync(join(tmpdir(), 'trovelia-lighthouse-'));
+  try {
+    const results = { connexion: [], témoin: [] };
+    for (let i = 0; i < runs; i++) {
+      results.connexion.push(await lighthouse(served.app, outDir, `app-${i}`));
+      results.témoin.push(await lighthouse(served.floor, outDir, `floor-${i}`));
+      console.log(
+        `essai ${i + 1} : connexion ${results.connexion[i].score}, témoin ${results.témoin[i].score}`,
+      );
+    }
+    const ours = summary(results.connexion);
+    const floor = summary(results.témoin);
+    console.log(`\nLighthouse, profil mobile, médianes sur ${runs} essais :`);
+    console.log(line('connexion', ours));
+    console.log(line('témoin', floor));
+    const ok = ours.score >= floor.score && ours.tbt <= floor.tbt;
+    console.log(ok ? 'Budget tenu.' : 'Budget dépassé (score sous la page témoin ou TBT au-dessus).');
+    if (!ok) process.exitCode = 1;
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+    await served.close();
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});
