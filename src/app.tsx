@@ -7,6 +7,7 @@ import { AppNavigation } from './router/app-navigation';
 import { routerProvider } from './router/router-provider';
 import { TextScaleContext, clampTextScale } from './router/text-scale';
 import { UPDATE_PATH } from './router/paths';
+import { useBackgroundWarmUp } from './router/warm-up';
 import { MobileAppService } from './services/mobile-app-service';
 import { AppUpdateMonitor } from './widgets/app-update-monitor';
 
@@ -43,6 +44,7 @@ function useClampedTextScale(): number {
 export function TroveliaApp() {
   const router = useAtomValue(routerProvider);
   const scale = useClampedTextScale();
+  useBackgroundWarmUp(router);
   const openUpdate = useCallback(() => void router.push(UPDATE_PATH), [router]);
   const updatePageService = useCallback(() => new MobileAppService(router.apiClient), [router]);
 

@@ -4,17 +4,6 @@ import { createRoot } from 'react-dom/client';
 import { TroveliaApp } from './app';
 import { initPlatform } from './platform/platform';
 import { appStore } from './providers/store';
-import { prefetchClientSpace } from './router/routes';
-
-// The first page is drawn with plain elements. Once it is on screen, the toolkit and the client
-// space load in the background, while the merchant types or the stored session is restored.
-function warmUpAfterFirstPaint(): void {
-  const start = () => {
-    void import('./toolkit/setup').then((toolkit) => toolkit.setupToolkit());
-    prefetchClientSpace();
-  };
-  requestAnimationFrame(() => setTimeout(start, 0));
-}
 
 async function start(): Promise<void> {
   await initPlatform();
@@ -25,7 +14,6 @@ async function start(): Promise<void> {
       </Provider>
     </StrictMode>,
   );
-  warmUpAfterFirstPaint();
 }
 
 void start();
