@@ -83,6 +83,8 @@ function isToolkitModule(name) {
     name.startsWith('@stencil/') ||
     name.startsWith('ionicons/components/') ||
     name.startsWith('ionicons/dist/') ||
+    // The icon set is one module: every icon any page imports would come with it.
+    name.startsWith('ionicons/icons/') ||
     name.startsWith('src/toolkit/')
   );
 }

@@ -1,5 +1,6 @@
-import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
+import eyeOffOutline from '../assets/icons/eye-off-outline.svg';
+import eyeOutline from '../assets/icons/eye-outline.svg';
 import { useSessionController } from '../providers/session-providers';
 import { friendlyErrorMessage } from '../services/api-client';
 import { AppIcon } from '../widgets/app-icon';
@@ -135,7 +136,7 @@ export function LoginForm({ controller }: { controller: LoginController }) {
                     aria-label={eyeLabel}
                     onClick={() => setShowPassword((shown) => !shown)}
                   >
-                    <AppIcon icon={showPassword ? eyeOffOutline : eyeOutline} />
+                    <AppIcon src={showPassword ? eyeOffOutline : eyeOutline} />
                   </button>
                 }
               />

@@ -1,4 +1,5 @@
-import { chevronForwardOutline, cloudDownloadOutline } from 'ionicons/icons';
+import chevronForwardOutline from '../assets/icons/chevron-forward-outline.svg';
+import cloudDownloadOutline from '../assets/icons/cloud-download-outline.svg';
 import { AppIcon } from './app-icon';
 
 export interface AppUpdateBannerProps {
@@ -13,9 +14,9 @@ export function AppUpdateBanner({ onOpen }: AppUpdateBannerProps) {
   return (
     <div className="app-update-banner">
       <button type="button" className="app-update-banner__row" onClick={onOpen}>
-        <AppIcon className="app-update-banner__icon" icon={cloudDownloadOutline} />
+        <AppIcon className="app-update-banner__icon" src={cloudDownloadOutline} />
         <span className="app-update-banner__title">Mise à jour disponible</span>
-        <AppIcon className="app-update-banner__chevron" icon={chevronForwardOutline} />
+        <AppIcon className="app-update-banner__chevron" src={chevronForwardOutline} />
       </button>
     </div>
   );
