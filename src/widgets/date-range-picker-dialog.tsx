@@ -76,7 +76,7 @@ export function DateRangePickerDialog({
   return (
     <IonModal
       isOpen={isOpen}
-      className="app-date-dialog"
+      className="app-date-dialog app-date-dialog--range"
       onWillPresent={() => setSelection(initial ?? EMPTY)}
       onDidDismiss={onClosed}
     >
