@@ -8,7 +8,7 @@ import { IonTitle } from '../../toolkit/ion-title';
 import { IonToolbar } from '../../toolkit/ion-toolbar';
 import { useAtomValue } from 'jotai';
 import { logOutOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type TouchEvent } from 'react';
 import { apiClientProvider } from '../../providers/core-providers';
 import { useSessionController, useSessionState } from '../../providers/session-providers';
 import { ClientRepository } from '../../repositories/client-repository';
@@ -22,6 +22,9 @@ import { ProfileEmailSection } from './profile/profile-email-section';
 import { ProfileInfoSection } from './profile/profile-info-section';
 import { ProfilePasswordSection } from './profile/profile-password-section';
 import './client-account.css';
+
+/** How far a finger moves before a touch counts as a drag. */
+const DRAG_SLOP_PX = 12;
 
 /** The signed-in merchant's details, e-mail, password and sign-out. */
 export function ClientProfileScreen() {
@@ -61,6 +64,20 @@ export function ClientProfileScreen() {
     }
   };
 
+  // A drag through the page puts the keyboard away, as a scroll of a phone form does.
+  const dragStart = useRef<number | null>(null);
+  const onTouchStart = (event: TouchEvent) => {
+    dragStart.current = event.touches[0]?.clientY ?? null;
+  };
+  const onTouchMove = (event: TouchEvent) => {
+    const y = event.touches[0]?.clientY;
+    if (dragStart.current === null || y === undefined || Math.abs(y - dragStart.current) < DRAG_SLOP_PX)
+      return;
+    dragStart.current = null;
+    const focused = document.activeElement;
+    if (focused instanceof HTMLInputElement) focused.blur();
+  };
+
   const name = textValue(user.nom);
   const sectionProps = { user, controller, repository, showSnack, isShown };
 
@@ -75,7 +92,7 @@ export function ClientProfileScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <div className="client-profile">
+        <div className="client-profile" onTouchStart={onTouchStart} onTouchMove={onTouchMove}>
           <SectionCard className="client-profile__header">
             <span className="client-profile__avatar" aria-hidden="true">
               {(Array.from(name)[0] ?? '').toUpperCase()}
