@@ -44,7 +44,7 @@ describe('payout texts', () => {
 });
 
 describe('the invoice’s information lines', () => {
-  const labels = (versement: object) => invoiceInfoLines(versement).map(([label]) => label);
+  const labels = (versement: Record<string, unknown>) => invoiceInfoLines(versement).map(([label]) => label);
 
   it.each([
     ['without "vire_at" and "observation"', BASE, ['Mode de paiement', 'Référence', 'Classé le']],
