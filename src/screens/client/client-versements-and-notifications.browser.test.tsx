@@ -1,6 +1,7 @@
 import { Provider, createStore } from 'jotai';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import '../../core/theme.css';
 import { MemoryPlatform } from '../../platform/memory';
@@ -156,6 +157,29 @@ describe('ClientVersementsScreen', () => {
     // The retry repeats the failed page; an empty list has no pagination bar.
     expect(urls.map((u) => u.search)).toEqual(['?page=1', '?page=2', '?page=2']);
     expect(text()).not.toContain('0 versements');
+  });
+
+  it('applies "Ce mois" from the keyboard, resetting the page, and clears it', async () => {
+    answers.push([200, { data: [], meta: {} }], [200, { data: [], meta: {} }], [200, { data: [], meta: {} }]);
+    const { screen } = await renderPage(<ClientVersementsScreen />);
+    await expect.element(screen.getByText('Aucun versement pour le moment.')).toBeVisible();
+    const chip = screen.getByRole('button', { name: 'Ce mois' });
+    (chip.element() as HTMLElement).focus();
+    await userEvent.keyboard('{Enter}');
+    await expect.element(screen.getByText('Aucun versement sur cette période.')).toBeVisible();
+    const now = new Date();
+    const month = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
+    const query = Object.fromEntries(urls[1].searchParams);
+    expect(query.page).toBe('1');
+    expect(query.date_debut).toBe(`${month}-01`);
+    expect(query.date_fin).toBe(`${month}-${String(now.getDate()).padStart(2, '0')}`);
+    await expect
+      .element(screen.getByText(`01/${month.slice(5)}/${month.slice(0, 4)} – `, { exact: false }))
+      .toBeVisible();
+
+    await screen.getByRole('button', { name: 'Effacer le filtre' }).click();
+    await expect.element(screen.getByText('Filtrer par date')).toBeVisible();
+    expect(urls[2].search).toBe('?page=1');
   });
 
   it('shows an answer whose list is not one as empty', async () => {

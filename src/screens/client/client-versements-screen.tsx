@@ -16,7 +16,7 @@ import {
   chevronForwardOutline,
   closeCircleOutline,
 } from 'ionicons/icons';
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { isoDay } from '../../repositories/client-repository';
 import { useNavigator } from '../../router/navigation';
 import { versementPath } from '../../router/paths';
@@ -51,6 +51,26 @@ const DateRangePickerDialog = lazy(async () => ({
 export function currentMonthRange(now: Date = new Date()): DayRange {
   const day = today(now);
   return { start: isoDay(new Date(day.getFullYear(), day.getMonth(), 1))!, end: isoDay(day)! };
+}
+
+// The toolkit's chip is neither a button for screen readers nor reachable by the keyboard.
+function FilterChip({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
+  return (
+    <IonChip
+      outline
+      role="button"
+      tabIndex={0}
+      onClick={onTap}
+      onKeyDown={(event: KeyboardEvent) => {
+        if (event.key !== 'Enter' && event.key !== ' ') return;
+        event.preventDefault();
+        onTap();
+      }}
+    >
+      <IonIcon icon={icon} />
+      <IonLabel>{label}</IonLabel>
+    </IonChip>
+  );
 }
 
 function VersementCard({ versement, onOpen }: { versement: JsonObject; onOpen?: () => void }) {
@@ -154,22 +174,19 @@ export function ClientVersementsScreen() {
         <div className="client-versements__filters">
           <h2 className="client-versements__heading">Historique des versements</h2>
           <div className="client-versements__chips">
-            <IonChip
-              outline
-              onClick={() => {
+            <FilterChip
+              icon={calendarOutline}
+              label={range ? `${displayDate(range.start)} – ${displayDate(range.end)}` : 'Filtrer par date'}
+              onTap={() => {
                 setPickerWanted(true);
                 setPickerOpen(true);
               }}
-            >
-              <IonIcon icon={calendarOutline} />
-              <IonLabel>
-                {range ? `${displayDate(range.start)} – ${displayDate(range.end)}` : 'Filtrer par date'}
-              </IonLabel>
-            </IonChip>
-            <IonChip outline onClick={() => applyRange(currentMonthRange())}>
-              <IonIcon icon={calendarNumberOutline} />
-              <IonLabel>Ce mois</IonLabel>
-            </IonChip>
+            />
+            <FilterChip
+              icon={calendarNumberOutline}
+              label="Ce mois"
+              onTap={() => applyRange(currentMonthRange())}
+            />
             {range ? (
               <IonButton
                 fill="clear"
