@@ -207,6 +207,14 @@ test('notifications show the day’s first completion report, for any chosen day
   await expect(cards).toContainText(`sont terminées et votre versement a été classé.`);
   await expect(cards).toContainText(new RegExp(`${todayText} à \\d{2}:\\d{2}`));
   await expectAccessible(page, 'la page Notifications');
+  // The calendar offers neither days after today nor a way out without "Annuler" changing nothing.
+  await page.locator('.client-notifications__day').click();
+  const calendar = page.locator('ion-modal ion-datetime');
+  await expect(calendar.getByRole('button', { name: 'Mois suivant' })).toBeDisabled();
+  await expectAccessible(page, 'le calendrier des notifications');
+  await page.getByRole('button', { name: 'Annuler' }).click();
+  await expect(page.locator('ion-modal ion-datetime')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: `Compte rendu du ${todayText}` })).toBeVisible();
 
   // A Tuesday two months back: no report that day.
   const tuesday = firstWeekdayOf(2, 2);

@@ -67,6 +67,7 @@ test('"Virement" lists the payouts, filters them by a chosen period, and pages',
   await tapDay(page, 2024, 5, 1);
   await tapDay(page, 2024, 5, 31);
   await expect(page.locator('ion-modal').getByText('01/05/2024 – 31/05/2024')).toBeVisible();
+  await expectAccessible(page, 'une période choisie');
   await page.getByRole('button', { name: 'Appliquer' }).click();
 
   await expect(page.locator('ion-chip', { hasText: '01/05/2024 – 31/05/2024' })).toBeVisible();

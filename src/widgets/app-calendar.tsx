@@ -3,9 +3,10 @@ import { useCallback, useEffect, useState, type Ref } from 'react';
 import { IonDatetime } from '../toolkit/ion-datetime';
 import type { ToolkitProps } from '../toolkit/element';
 
-// The toolkit's calendar names its controls in English, and its month button by a text that does
-// not contain what it shows ("Show year picker" over "mai 2024"), which screen readers and voice
-// control stumble on. The names are put right in its shadow tree, and again whenever it redraws.
+// The toolkit's calendar names its controls in English, names its month button by a text that does
+// not contain what it shows ("Show year picker" over "mai 2024"), and marks chosen days with an
+// attribute that buttons cannot carry; screen readers and voice control stumble on all three.
+// Its shadow tree is put right, and again whenever it redraws.
 function relabel(root: ShadowRoot): void {
   const set = (element: Element | undefined, label: string) => {
     if (element && element.getAttribute('aria-label') !== label) element.setAttribute('aria-label', label);
@@ -16,6 +17,11 @@ function relabel(root: ShadowRoot): void {
   const [previous, next] = Array.from(root.querySelectorAll('.calendar-next-prev ion-button'));
   set(previous, 'Mois précédent');
   set(next, 'Mois suivant');
+  for (const day of root.querySelectorAll('button.calendar-day:not(.calendar-day-padding)')) {
+    if (day.hasAttribute('aria-selected')) day.removeAttribute('aria-selected');
+    const pressed = day.classList.contains('calendar-day-active') ? 'true' : 'false';
+    if (day.getAttribute('aria-pressed') !== pressed) day.setAttribute('aria-pressed', pressed);
+  }
 }
 
 export type AppCalendarProps = Omit<ToolkitProps<HTMLIonDatetimeElement, JSX.IonDatetime>, 'ref'> & {

@@ -69,6 +69,10 @@ describe('DateRangePickerDialog', () => {
     // The month button says what it shows, in French.
     const toggle = calendar.shadowRoot!.querySelector('.calendar-month-year-toggle')!;
     expect(toggle.getAttribute('aria-label')).toBe('juin 2024, choisir le mois et l’année');
+    // Chosen days are pressed buttons (a button cannot be "selected").
+    await expect.poll(() => day(2024, 6, 12).getAttribute('aria-pressed')).toBe('true');
+    expect(day(2024, 6, 10).getAttribute('aria-pressed')).toBe('false');
+    expect(calendar.shadowRoot!.querySelectorAll('[aria-selected]')).toHaveLength(0);
 
     await screen.getByRole('button', { name: 'Appliquer' }).click();
     expect(onChoose).toHaveBeenCalledWith({ start: '2024-06-03', end: '2024-06-12' });
