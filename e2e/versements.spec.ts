@@ -13,18 +13,19 @@ async function versementRequests(request: APIRequestContext) {
   return requests.map((r) => r.query);
 }
 
-/** Moves the open calendar back to a month, one "previous month" tap at a time. */
+/** Moves the open calendar back to a month, one "Mois précédent" tap at a time. */
 async function showMonth(page: Page, year: number, month: number): Promise<void> {
   const calendar = page.locator('ion-modal ion-datetime');
+  const shown = new Intl.DateTimeFormat('fr-FR', { month: 'long', year: 'numeric' }).format(
+    new Date(year, month - 1, 1),
+  );
+  const toggle = calendar.locator('.calendar-month-year-toggle');
   for (let i = 0; i < 400; i++) {
-    if ((await calendar.locator(`[data-year="${year}"][data-month="${month}"][data-day="1"]`).count()) > 0) {
-      const first = calendar.locator(`[data-year="${year}"][data-month="${month}"][data-day="1"]`).first();
-      if (await first.isVisible()) return;
-    }
-    await calendar.locator('.calendar-next-prev ion-button').first().click();
+    if (((await toggle.getAttribute('aria-label')) ?? '').startsWith(`${shown},`)) return;
+    await calendar.getByRole('button', { name: 'Mois précédent' }).click();
     await page.waitForTimeout(60);
   }
-  throw new Error(`month ${month}/${year} never shown`);
+  throw new Error(`${shown} never shown`);
 }
 
 async function tapDay(page: Page, year: number, month: number, day: number) {
