@@ -77,4 +77,43 @@ describe('DateRangePickerDialog', () => {
     await screen.getByRole('button', { name: 'Appliquer' }).click();
     expect(onChoose).toHaveBeenCalledWith({ start: '2024-06-03', end: '2024-06-12' });
   });
+
+  it('spans months: the calendar stays on the month of the last tap', async () => {
+    const onChoose = vi.fn();
+    const screen = await render(
+      <IonApp>
+        <DateRangePickerDialog
+          isOpen
+          initial={{ start: '2024-06-10', end: '2024-06-12' }}
+          min="2024-05-01"
+          max="2024-06-15"
+          helpText="Période"
+          confirmText="Appliquer"
+          onChoose={onChoose}
+          onClosed={() => {}}
+        />
+      </IonApp>,
+    );
+    // The range given at opening is shown chosen.
+    await expect.element(screen.getByText('10/06/2024 – 12/06/2024')).toBeVisible();
+    const calendar = document.querySelector('ion-modal ion-datetime') as HTMLIonDatetimeElement;
+    const toggle = () =>
+      calendar.shadowRoot!.querySelector('.calendar-month-year-toggle')!.getAttribute('aria-label');
+    await expect.poll(toggle).toBe('juin 2024, choisir le mois et l’année');
+
+    await screen.getByRole('button', { name: 'Mois précédent' }).click();
+    await expect.poll(toggle).toBe('mai 2024, choisir le mois et l’année');
+    day(2024, 5, 28).click();
+    await expect.element(screen.getByText('28/05/2024 – …')).toBeVisible();
+    await screen.getByRole('button', { name: 'Mois suivant' }).click();
+    await expect.poll(toggle).toBe('juin 2024, choisir le mois et l’année');
+    day(2024, 6, 3).click();
+    await expect.element(screen.getByText('28/05/2024 – 03/06/2024')).toBeVisible();
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(toggle()).toBe('juin 2024, choisir le mois et l’année');
+    expect(getComputedStyle(day(2024, 6, 1)).backgroundColor).toBe('rgb(254, 226, 226)');
+
+    await screen.getByRole('button', { name: 'Appliquer' }).click();
+    expect(onChoose).toHaveBeenCalledWith({ start: '2024-05-28', end: '2024-06-03' });
+  });
 });

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { IonButton } from '../toolkit/ion-button';
 import { IonModal } from '../toolkit/ion-modal';
 import { displayDate } from '../utils/day-formats';
@@ -58,7 +58,9 @@ export function DateRangePickerDialog({
 }: DateRangePickerDialogProps) {
   const [selection, setSelection] = useState<PartialDayRange>(initial ?? EMPTY);
   const calendar = useRef<HTMLIonDatetimeElement | null>(null);
-  const shown = selectedDays(selection);
+  // One array per selection: a new one on each render would make the calendar jump back to the
+  // month of the range's end whenever the page redraws.
+  const shown = useMemo(() => selectedDays(selection), [selection]);
   const chosen = completeRange(selection);
 
   const onTap = (event: CustomEvent) => {
