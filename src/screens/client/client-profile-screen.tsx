@@ -1,13 +1,86 @@
+import { IonButton } from '../../toolkit/ion-button';
 import { IonButtons } from '../../toolkit/ion-buttons';
 import { IonContent } from '../../toolkit/ion-content';
 import { IonHeader } from '../../toolkit/ion-header';
+import { IonIcon } from '../../toolkit/ion-icon';
 import { IonPage } from '../../toolkit/ion-page';
 import { IonTitle } from '../../toolkit/ion-title';
 import { IonToolbar } from '../../toolkit/ion-toolbar';
+import { useAtomValue } from 'jotai';
+import { logOutOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState, type TouchEvent } from 'react';
+import { apiClientProvider } from '../../providers/core-providers';
+import { useSessionController, useSessionState } from '../../providers/session-providers';
+import { ClientRepository } from '../../repositories/client-repository';
 import { AppBackButton } from '../../router/app-back-button';
+import { useNavigator } from '../../router/navigation';
+import { LOADING_PATH } from '../../router/paths';
+import { textValue } from '../../utils/formatters';
+import { useSnackBar } from '../../widgets/app-snack-bar';
+import { SectionCard } from '../../widgets/section-card';
+import { ProfileEmailSection } from './profile/profile-email-section';
+import { ProfileInfoSection } from './profile/profile-info-section';
+import { ProfilePasswordSection } from './profile/profile-password-section';
+import './client-account.css';
+
+/** How far a finger moves before a touch counts as a drag. */
+const DRAG_SLOP_PX = 12;
 
 /** The signed-in merchant's details, e-mail, password and sign-out. */
 export function ClientProfileScreen() {
+  const controller = useSessionController();
+  const user = useSessionState().session?.user ?? {};
+  const apiClient = useAtomValue(apiClientProvider);
+  const navigator = useNavigator();
+  const [snack, showSnack] = useSnackBar();
+  const [signingOut, setSigningOut] = useState(false);
+
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const isShown = useCallback(() => shown.current, []);
+  const repository = useCallback(
+    () => new ClientRepository(apiClient, controller.state.session?.token ?? ''),
+    [apiClient, controller],
+  );
+
+  // The start of the app, whose guard then shows the login page.
+  const signOut = useCallback(async () => {
+    await controller.logout();
+    if (shown.current) navigator.go(LOADING_PATH);
+  }, [controller, navigator]);
+
+  const onSignOut = async () => {
+    if (signingOut) return;
+    setSigningOut(true);
+    try {
+      await signOut();
+    } finally {
+      if (shown.current) setSigningOut(false);
+    }
+  };
+
+  // A drag through the page puts the keyboard away, as a scroll of a phone form does.
+  const dragStart = useRef<number | null>(null);
+  const onTouchStart = (event: TouchEvent) => {
+    dragStart.current = event.touches[0]?.clientY ?? null;
+  };
+  const onTouchMove = (event: TouchEvent) => {
+    const y = event.touches[0]?.clientY;
+    if (dragStart.current === null || y === undefined || Math.abs(y - dragStart.current) < DRAG_SLOP_PX)
+      return;
+    dragStart.current = null;
+    const focused = document.activeElement;
+    if (focused instanceof HTMLInputElement) focused.blur();
+  };
+
+  const name = textValue(user.nom);
+  const sectionProps = { user, controller, repository, showSnack, isShown };
+
   return (
     <IonPage>
       <IonHeader>
@@ -18,7 +91,27 @@ export function ClientProfileScreen() {
           <IonTitle>Mon profil</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="ion-padding" />
+      <IonContent>
+        <div className="client-profile" onTouchStart={onTouchStart} onTouchMove={onTouchMove}>
+          <SectionCard className="client-profile__header">
+            <span className="client-profile__avatar" aria-hidden="true">
+              {(Array.from(name)[0] ?? '').toUpperCase()}
+            </span>
+            <div className="client-profile__who">
+              <p className="client-profile__name">{name}</p>
+              <p className="client-profile__matricule">{textValue(user.matricule)}</p>
+            </div>
+          </SectionCard>
+          <ProfileInfoSection {...sectionProps} />
+          <ProfileEmailSection {...sectionProps} />
+          <ProfilePasswordSection repository={repository} isShown={isShown} signOut={signOut} />
+          <IonButton expand="block" fill="outline" disabled={signingOut} onClick={() => void onSignOut()}>
+            <IonIcon slot="start" icon={logOutOutline} />
+            Déconnexion
+          </IonButton>
+        </div>
+        {snack}
+      </IonContent>
     </IonPage>
   );
 }

@@ -1,0 +1,149 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { SANDBOX, bottomTab, expectAccessible, loginThroughUi, resetSandbox, visibleTitle } from './helpers';
+
+const VERSEMENTS_PATH = '/api/v1/client/versements';
+
+test.beforeEach(async ({ request }) => {
+  await resetSandbox(request);
+});
+
+async function versementRequests(request: APIRequestContext) {
+  const response = await request.get(`${SANDBOX}/__sandbox/requests?path=${VERSEMENTS_PATH}&method=GET`);
+  const { requests } = (await response.json()) as { requests: Array<{ query: Record<string, string> }> };
+  return requests.map((r) => r.query);
+}
+
+/** Moves the open calendar back to a month, one "Mois précédent" tap at a time. */
+async function showMonth(page: Page, year: number, month: number): Promise<void> {
+  const calendar = page.locator('ion-modal ion-datetime');
+  const shown = new Intl.DateTimeFormat('fr-FR', { month: 'long', year: 'numeric' }).format(
+    new Date(year, month - 1, 1),
+  );
+  const toggle = calendar.locator('.calendar-month-year-toggle');
+  for (let i = 0; i < 400; i++) {
+    if (((await toggle.getAttribute('aria-label')) ?? '').startsWith(`${shown},`)) return;
+    await calendar.getByRole('button', { name: 'Mois précédent' }).click();
+    await page.waitForTimeout(60);
+  }
+  throw new Error(`${shown} never shown`);
+}
+
+async function tapDay(page: Page, year: number, month: number, day: number) {
+  await page
+    .locator(`ion-modal ion-datetime [data-year="${year}"][data-month="${month}"][data-day="${day}"]`)
+    .first()
+    .click();
+}
+
+test('"Virement" lists the payouts, filters them by a chosen period, and pages', async ({
+  page,
+  request,
+}) => {
+  await loginThroughUi(page);
+  await bottomTab(page, 'Virement').click();
+  await expect(visibleTitle(page, 'Virement')).toBeVisible();
+  await expect(page.getByText('Historique des versements')).toBeVisible();
+  const cards = page.locator('.client-versement-card');
+  await expect(cards).toHaveCount(15);
+  await expect(page.getByText('20 versements')).toBeVisible();
+  await expect(page.getByText('1 / 2')).toBeVisible();
+  // The two latest payouts are not transferred yet; the older ones carry their reference.
+  await expect(cards.first()).toContainText('À virer');
+  await expect(cards.nth(2)).toContainText('Viré');
+  await expect(cards.nth(2)).toContainText(/Réf\. VIR-\d{8}-\d{3}/);
+  await expect(cards.first()).toContainText(/\d{2}\/\d{2}\/\d{4} – \d{2}\/\d{2}\/\d{4}/);
+  await expect(cards.first()).toContainText(/\d[\d\u202f]* MGA/);
+  await expectAccessible(page, 'l’onglet Virement');
+
+  await page.getByRole('button', { name: 'Page suivante' }).click();
+  await expect(page.getByText('2 / 2')).toBeVisible();
+  await expect(cards).toHaveCount(5);
+
+  await request.delete(`${SANDBOX}/__sandbox/requests`);
+  await page.getByText('Filtrer par date').click();
+  await expect(page.locator('ion-modal').getByText('Période')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Appliquer' })).toBeDisabled();
+  await expectAccessible(page, 'le choix de période');
+  await showMonth(page, 2024, 5);
+  await tapDay(page, 2024, 5, 1);
+  await tapDay(page, 2024, 5, 31);
+  await expect(page.locator('ion-modal').getByText('01/05/2024 – 31/05/2024')).toBeVisible();
+  await expectAccessible(page, 'une période choisie');
+  await page.getByRole('button', { name: 'Appliquer' }).click();
+
+  await expect(page.locator('ion-chip', { hasText: '01/05/2024 – 31/05/2024' })).toBeVisible();
+  await expect(page.getByText('Aucun versement sur cette période.')).toBeVisible();
+  await expect(page.getByText(/\d+ versements/)).toHaveCount(0);
+  expect(await versementRequests(request)).toEqual([
+    { page: '1', date_debut: '2024-05-01', date_fin: '2024-05-31' },
+  ]);
+
+  await page.getByRole('button', { name: 'Effacer le filtre' }).click();
+  await expect(page.getByText('Filtrer par date')).toBeVisible();
+  await expect(cards).toHaveCount(15);
+  await expect(page.getByRole('button', { name: 'Effacer le filtre' })).toHaveCount(0);
+
+  await page.getByText('Ce mois').click();
+  await expect(page.getByRole('button', { name: 'Effacer le filtre' })).toBeVisible();
+  const queries = await versementRequests(request);
+  const last = queries[queries.length - 1];
+  expect(last.page).toBe('1');
+  expect(last.date_debut).toMatch(/^\d{4}-\d{2}-01$/);
+  expect(queries.slice(-2)[0]).toEqual({ page: '1' });
+});
+
+test('a payout opens its invoice; a refused token ends the session', async ({ page, request }) => {
+  await loginThroughUi(page);
+  await bottomTab(page, 'Virement').click();
+  const third = page.locator('.client-versement-card').nth(2);
+  await expect(third).toBeVisible();
+  const id = ((await third.locator('.client-versement-card__id').textContent()) ?? '').replace(
+    'Versement #',
+    '',
+  );
+  await third.click();
+
+  await expect(visibleTitle(page, 'Facture de versement')).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`/client/versements/${id}$`));
+  await expect(page.getByText(`Facture de versement #${id}`)).toBeVisible();
+  await expect(page.getByText('TROVELIA')).toBeVisible();
+  await expect(page.getByText('NET À PAYER', { exact: true })).toBeVisible();
+  await expect(page.locator('.client-invoice__status')).toHaveText('Viré');
+  await expect(page.getByText('BÉNÉFICIAIRE')).toBeVisible();
+  await expect(page.getByText('Fanja Rasoanaivo')).toBeVisible();
+  await expect(page.getByText('Matricule : CLI-00042')).toBeVisible();
+  await expect(page.locator('.client-invoice__info dt')).toContainText([
+    'Mode de paiement',
+    'Référence',
+    'Classé le',
+    'Viré le',
+  ]);
+  await expect(page.getByText(/^Colis de la période \(\d+\)$/)).toBeVisible();
+  await expect(
+    page.getByText(
+      'Le montant du versement est celui enregistré lors de son classement ou de son paiement.',
+      {
+        exact: false,
+      },
+    ),
+  ).toBeVisible();
+  await expectAccessible(page, 'la facture de versement');
+
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await expect(visibleTitle(page, 'Virement')).toBeVisible();
+
+  // A server fault first: the failure view, whose retry repeats the same request.
+  await request.post(`${SANDBOX}/__sandbox/faults`, {
+    data: { path: `${VERSEMENTS_PATH}/${id}`, status: 500, body: { message: 'Panne du serveur.' }, times: 1 },
+  });
+  await third.click();
+  await expect(page.getByText('Panne du serveur.')).toBeVisible();
+  await page.getByRole('button', { name: 'Réessayer' }).click();
+  await expect(page.getByText(`Facture de versement #${id}`)).toBeVisible();
+
+  await request.post(`${SANDBOX}/__sandbox/tokens/expire`, { data: {} });
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await page.locator('.client-versement-card').first().click();
+  await expect(page.getByRole('heading', { name: 'Connexion' })).toBeVisible();
+  await expect(page).toHaveURL(/\/login\/client$/);
+});

@@ -1,0 +1,114 @@
+import { IonButton } from '../../../toolkit/ion-button';
+import { IonIcon } from '../../../toolkit/ion-icon';
+import { mailOutline } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { friendlyErrorMessage } from '../../../services/api-client';
+import { textValue } from '../../../utils/formatters';
+import { AppTextField } from '../../../widgets/app-text-field';
+import { ErrorBanner } from '../../../widgets/error-banner';
+import { SectionCard } from '../../../widgets/section-card';
+import { updatedClient, type ProfileSectionProps } from './profile-context';
+
+/** "Email": the sign-in address, changed with the current password. */
+export function ProfileEmailSection({
+  user,
+  controller,
+  repository,
+  showSnack,
+  isShown,
+}: ProfileSectionProps) {
+  const [newEmail, setNewEmail] = useState('');
+  const [emailPassword, setEmailPassword] = useState('');
+  const [editing, setEditing] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const savingRef = useRef(false);
+  const passwordRef = useRef<HTMLInputElement>(null);
+  const email = textValue(user.email);
+
+  const toggle = () => {
+    const next = !editing;
+    setEditing(next);
+    setError(null);
+    if (!next) {
+      setNewEmail('');
+      setEmailPassword('');
+    }
+  };
+
+  const save = async () => {
+    if (savingRef.current) return;
+    // The password goes as typed: blanks may be part of it.
+    if (newEmail.trim() === '' || emailPassword === '') {
+      setError('Merci de renseigner le nouvel email et votre mot de passe actuel.');
+      return;
+    }
+    savingRef.current = true;
+    setSaving(true);
+    setError(null);
+    try {
+      const answer = await repository().updateEmail({
+        email: newEmail.trim(),
+        current_password: emailPassword,
+      });
+      await controller.updateUser(updatedClient(answer));
+      if (isShown()) {
+        setNewEmail('');
+        setEmailPassword('');
+        setEditing(false);
+        showSnack('Email mis à jour.');
+      }
+    } catch (failure) {
+      if (isShown()) setError(friendlyErrorMessage(failure));
+    } finally {
+      savingRef.current = false;
+      if (isShown()) setSaving(false);
+    }
+  };
+
+  return (
+    <SectionCard>
+      <div className="client-profile__section-head">
+        <h2 className="client-profile__section-title">Email</h2>
+        <IonButton fill="clear" size="small" disabled={saving} onClick={toggle}>
+          {editing ? 'Annuler' : 'Modifier'}
+        </IonButton>
+      </div>
+      {editing ? (
+        <div className="client-profile__form">
+          {error ? <ErrorBanner message={error} /> : null}
+          <AppTextField
+            label="Nouvel email"
+            value={newEmail}
+            onChange={setNewEmail}
+            hint={email}
+            keyboard="email"
+            autoComplete="email"
+            enabled={!saving}
+            keyboardAction="next"
+            onAction={() => passwordRef.current?.focus()}
+          />
+          <AppTextField
+            label="Mot de passe actuel"
+            value={emailPassword}
+            onChange={setEmailPassword}
+            obscure
+            autoComplete="current-password"
+            enabled={!saving}
+            keyboardAction="done"
+            onAction={() => void save()}
+            inputRef={passwordRef}
+          />
+          <IonButton expand="block" disabled={saving} onClick={() => void save()}>
+            {saving ? 'Enregistrement...' : 'Mettre à jour l’email'}
+          </IonButton>
+        </div>
+      ) : (
+        <p className="client-profile__email">
+          <IonIcon className="client-profile__detail-icon" icon={mailOutline} />
+          <span>{email}</span>
+        </p>
+      )}
+    </SectionCard>
+  );
+}

@@ -1,0 +1,135 @@
+import { IonButton } from '../../../toolkit/ion-button';
+import { IonIcon } from '../../../toolkit/ion-icon';
+import { businessOutline, callOutline, createOutline, personOutline } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { friendlyErrorMessage } from '../../../services/api-client';
+import { AppTextField } from '../../../widgets/app-text-field';
+import { ErrorBanner } from '../../../widgets/error-banner';
+import { SectionCard } from '../../../widgets/section-card';
+import { rawValue, updatedClient, type ProfileSectionProps } from './profile-context';
+
+function ProfileDetail({ icon, label, value }: { icon: string; label: string; value: string }) {
+  return (
+    <div className="client-profile__detail">
+      <IonIcon className="client-profile__detail-icon" icon={icon} />
+      <div className="client-profile__detail-text">
+        <span className="client-profile__detail-label">{label}</span>
+        <span className="client-profile__detail-value">{value.trim() === '' ? 'Non renseigné' : value}</span>
+      </div>
+    </div>
+  );
+}
+
+/** "Informations personnelles": name, phone and company, shown or edited. */
+export function ProfileInfoSection({
+  user,
+  controller,
+  repository,
+  showSnack,
+  isShown,
+}: ProfileSectionProps) {
+  // Filled once from the session; afterwards only "Annuler" reads the session again.
+  const [nom, setNom] = useState(() => rawValue(user.nom));
+  const [contact, setContact] = useState(() => rawValue(user.contact));
+  const [entreprise, setEntreprise] = useState(() => rawValue(user.entreprise));
+  const [editing, setEditing] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const savingRef = useRef(false);
+  const contactRef = useRef<HTMLInputElement>(null);
+  const entrepriseRef = useRef<HTMLInputElement>(null);
+
+  const save = async () => {
+    if (savingRef.current) return;
+    if (nom.trim() === '') {
+      setError('Le nom est requis.');
+      return;
+    }
+    savingRef.current = true;
+    setSaving(true);
+    setError(null);
+    try {
+      const answer = await repository().updateProfile({
+        nom: nom.trim(),
+        contact: contact.trim(),
+        entreprise: entreprise.trim(),
+      });
+      await controller.updateUser(updatedClient(answer));
+      if (isShown()) {
+        setEditing(false);
+        showSnack('Informations mises à jour.');
+      }
+    } catch (failure) {
+      if (isShown()) setError(friendlyErrorMessage(failure));
+    } finally {
+      savingRef.current = false;
+      if (isShown()) setSaving(false);
+    }
+  };
+
+  const cancel = () => {
+    const current = controller.state.session?.user ?? {};
+    setNom(rawValue(current.nom));
+    setContact(rawValue(current.contact));
+    setEntreprise(rawValue(current.entreprise));
+    setError(null);
+    setEditing(false);
+  };
+
+  return (
+    <SectionCard>
+      <h2 className="client-profile__section-title">Informations personnelles</h2>
+      {editing ? (
+        <div className="client-profile__form">
+          {error ? <ErrorBanner message={error} /> : null}
+          <AppTextField
+            label="Nom *"
+            value={nom}
+            onChange={setNom}
+            enabled={!saving}
+            autoComplete="name"
+            keyboardAction="next"
+            onAction={() => contactRef.current?.focus()}
+          />
+          <AppTextField
+            label="Contact"
+            value={contact}
+            onChange={setContact}
+            keyboard="phone"
+            enabled={!saving}
+            autoComplete="tel"
+            keyboardAction="next"
+            onAction={() => entrepriseRef.current?.focus()}
+            inputRef={contactRef}
+          />
+          <AppTextField
+            label="Entreprise (optionnel)"
+            value={entreprise}
+            onChange={setEntreprise}
+            enabled={!saving}
+            autoComplete="organization"
+            keyboardAction="done"
+            onAction={() => void save()}
+            inputRef={entrepriseRef}
+          />
+          <IonButton expand="block" disabled={saving} onClick={() => void save()}>
+            {saving ? 'Enregistrement...' : 'Enregistrer'}
+          </IonButton>
+          <IonButton fill="clear" disabled={saving} onClick={cancel}>
+            Annuler
+          </IonButton>
+        </div>
+      ) : (
+        <>
+          <ProfileDetail icon={personOutline} label="Nom" value={nom} />
+          <ProfileDetail icon={callOutline} label="Contact" value={contact} />
+          <ProfileDetail icon={businessOutline} label="Entreprise" value={entreprise} />
+          <IonButton expand="block" fill="outline" onClick={() => setEditing(true)}>
+            <IonIcon slot="start" icon={createOutline} />
+            Modifier mes informations
+          </IonButton>
+        </>
+      )}
+    </SectionCard>
+  );
+}

@@ -1,0 +1,122 @@
+import { IonButton } from '../../../toolkit/ion-button';
+import { IonIcon } from '../../../toolkit/ion-icon';
+import { lockClosedOutline } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { friendlyErrorMessage } from '../../../services/api-client';
+import { AppTextField } from '../../../widgets/app-text-field';
+import { ErrorBanner } from '../../../widgets/error-banner';
+import { SectionCard } from '../../../widgets/section-card';
+import type { ProfileSectionProps } from './profile-context';
+
+export interface ProfilePasswordSectionProps extends Pick<ProfileSectionProps, 'repository' | 'isShown'> {
+  /** Ends the session and leaves the page; called once the new password is set. */
+  signOut: () => Promise<void>;
+}
+
+/** "Sécurité": the password change, which ends the session. */
+export function ProfilePasswordSection({ repository, isShown, signOut }: ProfilePasswordSectionProps) {
+  const [currentPassword, setCurrentPassword] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [confirmPassword, setConfirmPassword] = useState('');
+  const [editing, setEditing] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const savingRef = useRef(false);
+  const newRef = useRef<HTMLInputElement>(null);
+  const confirmRef = useRef<HTMLInputElement>(null);
+
+  // Passwords are checked and sent exactly as typed: no trimming anywhere.
+  const save = async () => {
+    if (savingRef.current) return;
+    if (currentPassword === '' || newPassword === '') {
+      setError('Merci de renseigner votre mot de passe actuel et le nouveau.');
+      return;
+    }
+    if (newPassword !== confirmPassword) {
+      setError('La confirmation ne correspond pas au nouveau mot de passe.');
+      return;
+    }
+    savingRef.current = true;
+    setSaving(true);
+    setError(null);
+    try {
+      await repository().updatePassword({
+        current_password: currentPassword,
+        password: newPassword,
+        password_confirmation: confirmPassword,
+      });
+      // The page closed during the call: the client stays signed in.
+      if (!isShown()) return;
+      await signOut();
+    } catch (failure) {
+      if (isShown()) setError(friendlyErrorMessage(failure));
+    } finally {
+      savingRef.current = false;
+      if (isShown()) setSaving(false);
+    }
+  };
+
+  const cancel = () => {
+    setEditing(false);
+    setError(null);
+    setCurrentPassword('');
+    setNewPassword('');
+    setConfirmPassword('');
+  };
+
+  return (
+    <SectionCard>
+      <h2 className="client-profile__section-title">Sécurité</h2>
+      <p className="client-profile__caption">Mot de passe</p>
+      {editing ? (
+        <div className="client-profile__form">
+          <p className="client-profile__note">Après modification, vous devrez vous reconnecter.</p>
+          {error ? <ErrorBanner message={error} /> : null}
+          <AppTextField
+            label="Mot de passe actuel"
+            value={currentPassword}
+            onChange={setCurrentPassword}
+            obscure
+            autoComplete="current-password"
+            enabled={!saving}
+            keyboardAction="next"
+            onAction={() => newRef.current?.focus()}
+          />
+          <AppTextField
+            label="Nouveau mot de passe"
+            value={newPassword}
+            onChange={setNewPassword}
+            obscure
+            autoComplete="new-password"
+            enabled={!saving}
+            keyboardAction="next"
+            onAction={() => confirmRef.current?.focus()}
+            inputRef={newRef}
+          />
+          <AppTextField
+            label="Confirmer le nouveau mot de passe"
+            value={confirmPassword}
+            onChange={setConfirmPassword}
+            obscure
+            autoComplete="new-password"
+            enabled={!saving}
+            keyboardAction="done"
+            onAction={() => void save()}
+            inputRef={confirmRef}
+          />
+          <IonButton expand="block" disabled={saving} onClick={() => void save()}>
+            {saving ? 'Enregistrement...' : 'Mettre à jour le mot de passe'}
+          </IonButton>
+          <IonButton fill="clear" disabled={saving} onClick={cancel}>
+            Annuler
+          </IonButton>
+        </div>
+      ) : (
+        <IonButton fill="clear" className="client-profile__lock" onClick={() => setEditing(true)}>
+          <IonIcon slot="start" icon={lockClosedOutline} />
+          Modifier le mot de passe
+        </IonButton>
+      )}
+    </SectionCard>
+  );
+}
