@@ -9,6 +9,7 @@ import { TextScaleContext, clampTextScale } from './router/text-scale';
 import { UPDATE_PATH } from './router/paths';
 import { MobileAppService } from './services/mobile-app-service';
 import { AppUpdateMonitor } from './widgets/app-update-monitor';
+import { WebAppUpdateFrame } from './widgets/web-app-update-prompt';
 
 /** The device's text scaling, clamped, applied to the whole document. */
 function useClampedTextScale(): number {
@@ -39,7 +40,10 @@ function useClampedTextScale(): number {
   return scale;
 }
 
-/** The root object: the themed application, the update monitor above every page, the router. */
+/**
+ * The root object: the themed application, the web version's update prompt and the release's update
+ * monitor above every page, the router.
+ */
 export function TroveliaApp() {
   const router = useAtomValue(routerProvider);
   const scale = useClampedTextScale();
@@ -49,9 +53,11 @@ export function TroveliaApp() {
   return (
     <IonApp>
       <TextScaleContext.Provider value={scale}>
-        <AppUpdateMonitor service={new MobileAppService(router.apiClient)} onOpenUpdate={openUpdate}>
-          <AppNavigation router={router} mobileAppService={updatePageService} />
-        </AppUpdateMonitor>
+        <WebAppUpdateFrame>
+          <AppUpdateMonitor service={new MobileAppService(router.apiClient)} onOpenUpdate={openUpdate}>
+            <AppNavigation router={router} mobileAppService={updatePageService} />
+          </AppUpdateMonitor>
+        </WebAppUpdateFrame>
       </TextScaleContext.Provider>
     </IonApp>
   );

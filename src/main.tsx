@@ -2,7 +2,7 @@ import { Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { TroveliaApp } from './app';
-import { initPlatform } from './platform/platform';
+import { initPlatform, platform } from './platform/platform';
 import { appStore } from './providers/store';
 import { prefetchClientSpace } from './router/routes';
 
@@ -12,6 +12,9 @@ function warmUpAfterFirstPaint(): void {
   const start = () => {
     void import('./toolkit/setup').then((toolkit) => toolkit.setupToolkit());
     prefetchClientSpace();
+    // The web build keeps its files on the device; inside the Android app they already are.
+    if (import.meta.env.PROD && platform().kind === 'web')
+      void import('./services/web-app-register').then((worker) => worker.registerWebApp());
   };
   requestAnimationFrame(() => setTimeout(start, 0));
 }
