@@ -19,10 +19,15 @@ export function registerWebApp(): void {
   let takenOver = false;
   let switching = false;
 
+  // Whether a worker already served this page. The first install takes the page without a reload
+  // (even one opened long ago); only a worker taking over from another one brings a new version.
+  let controlled = Boolean(navigator.serviceWorker.controller);
+
   const takeover = new Promise<void>((resolve) => {
-    workbox.addEventListener('controlling', (event) => {
-      // The first install takes the page without a reload; only a new version matters here.
-      if (!event.isUpdate) return;
+    workbox.addEventListener('controlling', () => {
+      const firstInstall = !controlled;
+      controlled = true;
+      if (firstInstall) return;
       resolve();
       if (switching) return;
       // This page still runs the old version, whose files the new worker no longer keeps.
