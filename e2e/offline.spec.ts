@@ -38,6 +38,14 @@ test('the app installs from Chromium: its manifest and service worker pass the b
   });
   try {
     const page = context.pages()[0] ?? (await context.newPage());
+    // Under the page's content policy, the worker and the manifest must be allowed to load.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __violations: string[] }).__violations = seen;
+      document.addEventListener('securitypolicyviolation', (event) =>
+        seen.push(`${event.effectiveDirective} ${event.blockedURI}`),
+      );
+    });
     await page.goto('/');
     await expect(page.getByRole('heading', { name: 'Connexion' })).toBeVisible();
     await waitForDeviceCopy(page);
@@ -55,6 +63,9 @@ test('the app installs from Chromium: its manifest and service worker pass the b
       theme_color: '#dc2626',
       background_color: '#f9fafb',
     });
+    expect(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual(
+      [],
+    );
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });
