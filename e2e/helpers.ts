@@ -56,3 +56,14 @@ export async function expectAccessible(page: Page, where: string): Promise<void>
     .map((v) => `${v.id} (${v.impact}) : ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
   expect(serious, `Accessibilité de ${where}`).toEqual([]);
 }
+
+/** Waits until the service worker has stored the build and serves this page. */
+export async function waitForDeviceCopy(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((resolve) =>
+      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+    );
+  });
+}

@@ -4,22 +4,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium-path.mjs';
-import { SANDBOX, loginThroughUi, resetSandbox, visibleTitle } from './helpers';
+import { SANDBOX, loginThroughUi, resetSandbox, visibleTitle, waitForDeviceCopy } from './helpers';
 
 const OFFLINE_MESSAGE = 'Connexion internet indisponible. Vérifiez votre réseau puis réessayez.';
-
-/** Waits until the service worker has stored the build and serves this page. */
-async function waitForDeviceCopy(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise((resolve) =>
-      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-    );
-  });
-}
 
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);

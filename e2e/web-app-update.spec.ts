@@ -4,9 +4,10 @@ import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSy
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { build } from 'vite';
 import { E2E_SANDBOX_PORT } from '../playwright.config';
+import { waitForDeviceCopy } from './helpers';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -48,16 +49,6 @@ function serveBuilds(): { server: Server; use: (dir: string) => void; url: () =>
 
 function entryScript(html: string): string {
   return /<script type="module"[^>]*src="([^"]+)"/.exec(html)?.[1] ?? '';
-}
-
-async function waitForDeviceCopy(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise((resolve) =>
-      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-    );
-  });
 }
 
 const workDir = mkdtempSync(join(tmpdir(), 'trovelia-update-'));
