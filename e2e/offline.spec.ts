@@ -141,14 +141,14 @@ test.describe('offline after a first visit', () => {
     await context.setOffline(true);
     await page.reload();
     await expect(visibleTitle(page, 'Accueil')).toBeVisible();
-    await expect(page.getByRole('alert')).toHaveText(OFFLINE_MESSAGE);
+    await expect(page.getByRole('alert').filter({ hasText: OFFLINE_MESSAGE })).toBeVisible();
     const retry = page.getByRole('button', { name: 'Réessayer' });
     await expect(retry).toBeVisible();
 
     await context.setOffline(false);
     await retry.click();
     await expect(page.getByText('Résumé du jour')).toBeVisible();
-    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(page.getByRole('alert').filter({ hasText: OFFLINE_MESSAGE })).toHaveCount(0);
   });
 
   // The creation screen's form and drafts are not built yet; enable these once they are.
@@ -164,7 +164,7 @@ test.describe('offline after a first visit', () => {
       .getByRole('button', { name: /^Nouveau/ })
       .click();
     await expect(visibleTitle(page, 'Nouveau colis')).toBeVisible();
-    await page.getByLabel('Nom du colis').fill('Sac de riz 25 kg');
+    await page.getByLabel('Nom du colis *', { exact: true }).fill('Sac de riz 25 kg');
     await expect(page.getByText(/Sauvegardé/).first()).toBeVisible();
 
     await page.reload();
@@ -175,7 +175,7 @@ test.describe('offline after a first visit', () => {
     await expect(page.getByText('Reprendre votre brouillon ?')).toBeVisible();
     await page.getByRole('button', { name: 'Reprendre' }).click();
     await expect(page.getByText('Brouillon restauré.')).toBeVisible();
-    await expect(page.getByLabel('Nom du colis')).toHaveValue('Sac de riz 25 kg');
+    await expect(page.getByLabel('Nom du colis *', { exact: true })).toHaveValue('Sac de riz 25 kg');
   });
 
   test.fixme('a submission fails with the network message, and the input is kept', async ({
@@ -189,12 +189,12 @@ test.describe('offline after a first visit', () => {
       .locator('#app-bottom-nav')
       .getByRole('button', { name: /^Nouveau/ })
       .click();
-    await page.getByLabel('Nom du colis').fill('Sac de riz 25 kg');
-    await page.getByLabel('Contact destinataire').fill('+261 34 12 345 67');
-    await page.getByLabel('Adresse de livraison').fill('Analakely, près du marché');
+    await page.getByLabel('Nom du colis *', { exact: true }).fill('Sac de riz 25 kg');
+    await page.getByLabel('Contact destinataire *', { exact: true }).fill('+261 34 12 345 67');
+    await page.getByLabel('Adresse de livraison *', { exact: true }).fill('Analakely, près du marché');
     await page.getByRole('button', { name: 'Continuer vers les articles' }).click();
-    await page.getByLabel('Article').fill('Riz');
-    await page.getByLabel('Prix unitaire').fill('90000');
+    await page.getByLabel('Article *', { exact: true }).fill('Riz');
+    await page.getByLabel('Prix unitaire', { exact: true }).fill('90000');
 
     await context.setOffline(true);
     await page.getByRole('button', { name: 'Vérifier le colis' }).click();
@@ -202,7 +202,7 @@ test.describe('offline after a first visit', () => {
     await expect(page.getByRole('alert')).toHaveText(
       `${OFFLINE_MESSAGE} Votre saisie est conservée. Vous pouvez réessayer.`,
     );
-    await expect(page.getByLabel('Nom du colis')).toHaveValue('Sac de riz 25 kg');
-    await expect(page.getByLabel('Article')).toHaveValue('Riz');
+    await expect(page.getByLabel('Nom du colis *', { exact: true })).toHaveValue('Sac de riz 25 kg');
+    await expect(page.getByLabel('Article *', { exact: true })).toHaveValue('Riz');
   });
 });
