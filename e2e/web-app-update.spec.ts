@@ -7,7 +7,7 @@ import { extname, join, normalize } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { build } from 'vite';
 import { E2E_SANDBOX_PORT } from '../playwright.config';
-import { waitForDeviceCopy } from './helpers';
+import { expectAccessible, waitForDeviceCopy } from './helpers';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -96,6 +96,7 @@ test('a new version is offered without reloading under the merchant, and the rel
   // What the app does on a return to the foreground; the browser also checks on each visit.
   await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
   await expect(page.getByText('Une nouvelle version de l’application est prête.')).toBeVisible();
+  await expectAccessible(page, 'la page de connexion sous la bande de nouvelle version');
   // Still the same page, with what was typed.
   await expect(email).toHaveValue('marchand@exemple.mg');
   expect(await page.evaluate(() => (window as unknown as { __oldPage?: boolean }).__oldPage)).toBe(true);
