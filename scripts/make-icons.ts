@@ -12,7 +12,7 @@ const ANDROID_RES = 'android/app/src/main/res';
 
 type Backdrop = 'rounded' | 'circle' | 'full' | 'none';
 
-interface IconSpec {
+interface IconLayout {
   width: number;
   height: number;
   backdrop: Backdrop;
@@ -48,19 +48,19 @@ function drawMark(ctx: SKRSContext2D, cx: number, cy: number, side: number, knoc
   ctx.restore();
 }
 
-function drawBackdrop(ctx: SKRSContext2D, spec: IconSpec): void {
-  const { width, height } = spec;
-  const side = Math.min(width, height) * spec.backdropScale;
+function drawBackdrop(ctx: SKRSContext2D, layout: IconLayout): void {
+  const { width, height } = layout;
+  const side = Math.min(width, height) * layout.backdropScale;
   const x = (width - side) / 2;
   const y = (height - side) / 2;
   ctx.fillStyle = LOGO_BACKGROUND;
-  if (spec.backdrop === 'full') ctx.fillRect(0, 0, width, height);
-  if (spec.backdrop === 'circle') {
+  if (layout.backdrop === 'full') ctx.fillRect(0, 0, width, height);
+  if (layout.backdrop === 'circle') {
     ctx.beginPath();
     ctx.arc(width / 2, height / 2, side / 2, 0, Math.PI * 2);
     ctx.fill();
   }
-  if (spec.backdrop === 'rounded') {
+  if (layout.backdrop === 'rounded') {
     // The corner of the logo's own square: 14 on a side of 52.
     ctx.beginPath();
     ctx.roundRect(x, y, side, side, (side * 14) / 52);
@@ -68,19 +68,19 @@ function drawBackdrop(ctx: SKRSContext2D, spec: IconSpec): void {
   }
 }
 
-function render(spec: IconSpec): Buffer {
-  const canvas = createCanvas(spec.width, spec.height);
+function render(layout: IconLayout): Buffer {
+  const canvas = createCanvas(layout.width, layout.height);
   const ctx = canvas.getContext('2d');
-  drawBackdrop(ctx, spec);
-  const markSide = Math.min(spec.width, spec.height) * spec.markScale;
-  drawMark(ctx, spec.width / 2, spec.height / 2, markSide, spec.knockout ?? false);
+  drawBackdrop(ctx, layout);
+  const markSide = Math.min(layout.width, layout.height) * layout.markScale;
+  drawMark(ctx, layout.width / 2, layout.height / 2, markSide, layout.knockout ?? false);
   return canvas.toBuffer('image/png');
 }
 
 // The logo's mark covers 34 of its square's 52.
 const LOGO_MARK_SHARE = 34 / 52;
 
-const square = (size: number, rest: Omit<IconSpec, 'width' | 'height'>): IconSpec => ({
+const square = (size: number, rest: Omit<IconLayout, 'width' | 'height'>): IconLayout => ({
   width: size,
   height: size,
   ...rest,
@@ -110,24 +110,24 @@ const SPLASH_SIZES: [string, number, number][] = [
 ];
 
 /** Every image file, by its path from the project's root. */
-export function iconSpecs(): Map<string, IconSpec> {
-  const specs = new Map<string, IconSpec>();
+export function iconLayouts(): Map<string, IconLayout> {
+  const layouts = new Map<string, IconLayout>();
   const logo = { backdrop: 'rounded', backdropScale: 1, markScale: LOGO_MARK_SHARE } as const;
-  specs.set('public/icons/icon-192.png', square(192, logo));
-  specs.set('public/icons/icon-512.png', square(512, logo));
+  layouts.set('public/icons/icon-192.png', square(192, logo));
+  layouts.set('public/icons/icon-512.png', square(512, logo));
   // Masked by the system to any shape: the mark stays inside the central safe circle (80 %).
-  specs.set(
+  layouts.set(
     'public/icons/icon-maskable-512.png',
     square(512, { backdrop: 'full', backdropScale: 1, markScale: 0.56 }),
   );
-  specs.set(
+  layouts.set(
     'public/icons/apple-touch-icon-180.png',
     square(180, { backdrop: 'full', backdropScale: 1, markScale: 0.62 }),
   );
   for (const [density, factor] of ANDROID_DENSITIES) {
     const dir = `${ANDROID_RES}/mipmap-${density}`;
     // Launchers before adaptive icons: a shape with a little margin, as the platform's own.
-    specs.set(
+    layouts.set(
       `${dir}/ic_launcher.png`,
       square(48 * factor, {
         backdrop: 'rounded',
@@ -135,25 +135,25 @@ export function iconSpecs(): Map<string, IconSpec> {
         markScale: (44 / 48) * LOGO_MARK_SHARE,
       }),
     );
-    specs.set(
+    layouts.set(
       `${dir}/ic_launcher_round.png`,
       square(48 * factor, { backdrop: 'circle', backdropScale: 44 / 48, markScale: 0.58 }),
     );
     // 108 dp layers of which the launcher shows the middle 72 dp, and any mask keeps a 66 dp circle.
-    specs.set(
+    layouts.set(
       `${dir}/ic_launcher_foreground.png`,
       square(108 * factor, { backdrop: 'none', backdropScale: 1, markScale: 0.46, knockout: true }),
     );
   }
   for (const [dir, width, height] of SPLASH_SIZES)
-    specs.set(`${ANDROID_RES}/${dir}/splash.png`, {
+    layouts.set(`${ANDROID_RES}/${dir}/splash.png`, {
       width,
       height,
       backdrop: 'full',
       backdropScale: 1,
       markScale: 0.3,
     });
-  return specs;
+  return layouts;
 }
 
 /** The browser tab's icon: the logo's square as a vector. */
@@ -183,7 +183,7 @@ export function launcherBackgroundXml(): string {
 /** Every generated file with its content. */
 export function renderIcons(): Map<string, Buffer | string> {
   const files = new Map<string, Buffer | string>();
-  for (const [path, spec] of iconSpecs()) files.set(path, render(spec));
+  for (const [path, layout] of iconLayouts()) files.set(path, render(layout));
   files.set('public/favicon.svg', faviconSvg());
   files.set(`${ANDROID_RES}/values/ic_launcher_background.xml`, launcherBackgroundXml());
   return files;
