@@ -42,6 +42,17 @@ export async function openInApp(page: Page, path: string): Promise<void> {
   }, path);
 }
 
+/** Waits until the service worker has stored the build and serves this page. */
+export async function waitForDeviceCopy(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((resolve) =>
+      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+    );
+  });
+}
+
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
 /**

@@ -8,6 +8,9 @@
 // Each run uses a fresh browser context (empty cache and storage, so the app starts signed out);
 // the two pages take turns. Prints every run, both medians and their ratio, for two conditions:
 // files from the device (as the Android app loads them) and a first web visit over slow 4G.
+// Over slow 4G the same run also measures the app's repeat visit: in the first visit's context,
+// once its service worker has stored the build, a new tab with the worker stopped (as after the
+// merchant left the app) and the HTTP cache off, so that the device copy alone serves it.
 //
 //   node scripts/bench-startup.mjs [--runs 5] [--local | --network]
 import { chromium } from 'playwright';
@@ -15,8 +18,9 @@ import { startBenchPages } from './bench-pages.mjs';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium-path.mjs';
 
 const CPU_SLOWDOWN = 4;
-const APP_PORT = 4189;
-const FLOOR_PORT = 4190;
+// Two checkouts can measure side by side: BENCH_STARTUP_PORT moves both servers.
+const APP_PORT = Number(process.env.BENCH_STARTUP_PORT ?? 4189);
+const FLOOR_PORT = APP_PORT + 1;
 // The usual "Slow 4G" profile: 562.5 ms round trip, 1.44 Mbit/s down, 675 kbit/s up (90 % of 1.6 and 0.75).
 const SLOW_4G = {
   offline: false,
@@ -24,10 +28,10 @@ const SLOW_4G = {
   downloadThroughput: (1.6e6 / 8) * 0.9,
   uploadThroughput: (750e3 / 8) * 0.9,
 };
-// Budgets: the login page against the floor, per condition.
+// Budgets: the login page against the floor, per condition; a repeat visit in milliseconds.
 const CONDITIONS = [
   { key: 'local', label: 'fichiers locaux', network: null, budget: 1.2 },
-  { key: 'network', label: '4G lente', network: SLOW_4G, budget: 1.0 },
+  { key: 'network', label: '4G lente', network: SLOW_4G, budget: 1.0, repeatBudgetMs: 1000 },
 ];
 
 function option(name, fallback) {
@@ -35,7 +39,33 @@ function option(name, fallback) {
   return index >= 0 ? process.argv[index + 1] : fallback;
 }
 
-async function measureOnce(browser, url, network) {
+async function measureVisit(context, url, network) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (network) await cdp.send('Network.emulateNetworkConditions', network);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.goto(url, { waitUntil: 'commit' });
+  const handle = await page.waitForFunction(
+    () => {
+      const shown = (el) => el && el.getBoundingClientRect().height > 0;
+      const email = document.querySelector('input[autocomplete~="username"]');
+      const password = document.querySelector('input[autocomplete="current-password"]');
+      const button = [...document.querySelectorAll('button, ion-button')].find(
+        (b) => b.textContent?.trim() === 'Se connecter',
+      );
+      const live = button && (button.localName === 'button' || button.classList.contains('hydrated'));
+      return shown(email) && shown(password) && shown(button) && live ? performance.now() : null;
+    },
+    undefined,
+    { timeout: 60_000, polling: 'raf' },
+  );
+  return { page, cdp, ms: await handle.jsonValue() };
+}
+
+/** A first visit in a fresh context and, when asked, the repeat visit that follows it. */
+async function measureOnce(browser, url, network, { repeat = false } = {}) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2.625,
@@ -43,29 +73,21 @@ async function measureOnce(browser, url, network) {
     hasTouch: true,
     locale: 'fr-FR',
   });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  if (network) await cdp.send('Network.emulateNetworkConditions', network);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   try {
-    await page.goto(url, { waitUntil: 'commit' });
-    const handle = await page.waitForFunction(
-      () => {
-        const shown = (el) => el && el.getBoundingClientRect().height > 0;
-        const email = document.querySelector('input[autocomplete~="username"]');
-        const password = document.querySelector('input[autocomplete="current-password"]');
-        const button = [...document.querySelectorAll('button, ion-button')].find(
-          (b) => b.textContent?.trim() === 'Se connecter',
-        );
-        const live = button && (button.localName === 'button' || button.classList.contains('hydrated'));
-        return shown(email) && shown(password) && shown(button) && live ? performance.now() : null;
-      },
-      undefined,
-      { timeout: 60_000, polling: 'raf' },
-    );
-    return await handle.jsonValue();
+    const first = await measureVisit(context, url, network);
+    if (!repeat) return { first: first.ms };
+    await first.page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (navigator.serviceWorker.controller) return;
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+      );
+    });
+    await first.cdp.send('ServiceWorker.enable');
+    await first.cdp.send('ServiceWorker.stopAllWorkers');
+    await first.page.close();
+    const again = await measureVisit(context, url, network);
+    return { first: first.ms, repeat: again.ms };
   } finally {
     await context.close();
   }
@@ -92,11 +114,19 @@ async function main() {
     for (const p of pages) await (await browser.newPage()).goto(p.url);
     for (const condition of conditions) {
       const times = { connexion: [], témoin: [] };
+      const repeats = [];
       for (let i = 0; i < runs; i++) {
         for (const p of pages) {
-          const ms = await measureOnce(browser, p.url, condition.network);
-          times[p.name].push(ms);
-          console.log(`${condition.label}, essai ${i + 1}, ${p.name} : ${Math.round(ms)} ms`);
+          const repeat = p.name === 'connexion' && condition.repeatBudgetMs !== undefined;
+          const visit = await measureOnce(browser, p.url, condition.network, { repeat });
+          times[p.name].push(visit.first);
+          console.log(`${condition.label}, essai ${i + 1}, ${p.name} : ${Math.round(visit.first)} ms`);
+          if (repeat) {
+            repeats.push(visit.repeat);
+            console.log(
+              `${condition.label}, essai ${i + 1}, ${p.name} (visite répétée) : ${Math.round(visit.repeat)} ms`,
+            );
+          }
         }
       }
       const ours = median(times.connexion);
@@ -108,6 +138,15 @@ async function main() {
           `sur ${runs} essais.\n`,
       );
       if (ratio > condition.budget) failed = true;
+      if (condition.repeatBudgetMs !== undefined) {
+        const again = median(repeats);
+        console.log(
+          `Visite répétée de la page de connexion (CPU ÷${CPU_SLOWDOWN}, ${condition.label}, fichiers gardés par ` +
+            `le service worker) : médiane ${Math.round(again)} ms ; première visite ${Math.round(ours)} ms ` +
+            `(budget ${condition.repeatBudgetMs} ms) sur ${runs} essais.\n`,
+        );
+        if (again > condition.repeatBudgetMs) failed = true;
+      }
     }
   } finally {
     await browser.close();

@@ -21,6 +21,9 @@ export function contentSecurityPolicy({ apiBaseUrl }: CspOptions): string {
     'img-src': ["'self'", api, 'blob:', 'data:'],
     // The web build's API calls; on Android they go through native HTTP and need no entry here.
     'connect-src': ["'self'", api],
+    // The web build's service worker and manifest, both from the app's own origin.
+    'worker-src': ["'self'"],
+    'manifest-src': ["'self'"],
     'object-src': ["'none'"],
     'base-uri': ["'none'"],
     // frame-ancestors has no effect in a <meta> policy: a web deployment sends it as a header.

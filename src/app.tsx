@@ -10,6 +10,7 @@ import { UPDATE_PATH } from './router/paths';
 import { useBackgroundWarmUp } from './router/warm-up';
 import { MobileAppService } from './services/mobile-app-service';
 import { AppUpdateMonitor } from './widgets/app-update-monitor';
+import { WebAppUpdateFrame } from './widgets/web-app-update-prompt';
 
 /** The device's text scaling, clamped, applied to the whole document. */
 function useClampedTextScale(): number {
@@ -40,7 +41,10 @@ function useClampedTextScale(): number {
   return scale;
 }
 
-/** The root object: the themed application, the update monitor above every page, the router. */
+/**
+ * The root object: the themed application, the web version's update prompt and the release's update
+ * monitor above every page, the router.
+ */
 export function TroveliaApp() {
   const router = useAtomValue(routerProvider);
   const scale = useClampedTextScale();
@@ -51,9 +55,11 @@ export function TroveliaApp() {
   return (
     <IonApp>
       <TextScaleContext.Provider value={scale}>
-        <AppUpdateMonitor service={new MobileAppService(router.apiClient)} onOpenUpdate={openUpdate}>
-          <AppNavigation router={router} mobileAppService={updatePageService} />
-        </AppUpdateMonitor>
+        <WebAppUpdateFrame>
+          <AppUpdateMonitor service={new MobileAppService(router.apiClient)} onOpenUpdate={openUpdate}>
+            <AppNavigation router={router} mobileAppService={updatePageService} />
+          </AppUpdateMonitor>
+        </WebAppUpdateFrame>
       </TextScaleContext.Provider>
     </IonApp>
   );

@@ -1,11 +1,14 @@
+import { LOGO_BACKGROUND, LOGO_MARK, LOGO_MARK_SIZE } from '../core/logo-mark';
+
 /** The app's mark: a parcel with a speed trail, drawn white on the brand-red square. */
 function AppLogoMark() {
+  const m = LOGO_MARK;
   return (
-    <svg viewBox="0 0 48 48" fill="none" aria-hidden="true" focusable="false">
-      <path d="M4 17h9M2 23h10M5 29h7" stroke="#fff" strokeWidth="2.6" strokeLinecap="round" />
-      <path d="M29 7.5 43 14v18l-14 6.5L15 32V14z" fill="#fff" />
-      <path d="M15 14l14 6.5L43 14M29 20.5v18" stroke="#dc2626" strokeWidth="2.2" strokeLinejoin="round" />
-      <path d="m22 10.8 14 6.6v6" stroke="#dc2626" strokeWidth="2.2" strokeLinecap="round" />
+    <svg viewBox={`0 0 ${LOGO_MARK_SIZE} ${LOGO_MARK_SIZE}`} fill="none" aria-hidden="true" focusable="false">
+      <path d={m.trail} stroke="#fff" strokeWidth={m.trailWidth} strokeLinecap="round" />
+      <path d={m.box} fill="#fff" />
+      <path d={m.edges} stroke={LOGO_BACKGROUND} strokeWidth={m.edgeWidth} strokeLinejoin="round" />
+      <path d={m.tape} stroke={LOGO_BACKGROUND} strokeWidth={m.edgeWidth} strokeLinecap="round" />
     </svg>
   );
 }
