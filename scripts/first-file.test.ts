@@ -18,10 +18,13 @@ describe('the production build’s first file', () => {
     expect(firstFileFaults(record)).toEqual([]);
   });
 
-  it('is one file, with the login page in it and the client pages outside', () => {
+  it('is one file (beside the bundler’s small runtime, announced with it), with the login page in it and the client pages outside', () => {
     const first = firstFileChunks(record);
-    expect(first).toHaveLength(1);
-    const names = first[0].modules.map((m) => m.name);
+    const own = first.filter((c) => !c.modules.every((m) => m.name.includes('rolldown/runtime')));
+    expect(own).toHaveLength(1);
+    for (const chunk of first.filter((c) => !c.isEntry))
+      expect(record.html).toContain(`<link rel="modulepreload" crossorigin href="/${chunk.fileName}">`);
+    const names = own[0].modules.map((m) => m.name);
     expect(names).toContain('src/screens/login-screen.tsx');
     expect(names).not.toContain('src/screens/client/client-dashboard-screen.tsx');
     expect(names).not.toContain('src/widgets/app-bar-menu.tsx');
