@@ -1,9 +1,29 @@
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
+import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Preferences } from '@capacitor/preferences';
+import { Share } from '@capacitor/share';
 import { TextZoom } from '@capacitor/text-zoom';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import type { AppInfo, KeyValueStore, LifecycleListener, Platform } from './types';
+import { safeFileName } from './file-name';
+import type { AppInfo, KeyValueStore, LifecycleListener, Platform, SharedFile } from './types';
+
+/** Files offered to other apps are written here, in the app's cache, one name each. */
+const SHARED_FILES_FOLDER = 'partages';
+
+function base64Of(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
+}
+
+/** The share plugin's rejection when the sheet is closed without choosing an app. */
+function isShareCancel(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : String(error);
+  return /cancel/i.test(message);
+}
 
 class PreferencesStore implements KeyValueStore {
   async get(key: string): Promise<string | null> {
@@ -53,6 +73,22 @@ export class AndroidPlatform implements Platform {
 
   async openExternal(url: string): Promise<void> {
     await AppLauncher.openUrl({ url });
+  }
+
+  async shareFile({ bytes, fileName }: SharedFile): Promise<void> {
+    // The target app reads the file through the plugin's provider; the MIME type follows the
+    // file's extension there.
+    const { uri } = await Filesystem.writeFile({
+      path: `${SHARED_FILES_FOLDER}/${safeFileName(fileName)}`,
+      data: base64Of(bytes),
+      directory: Directory.Cache,
+      recursive: true,
+    });
+    try {
+      await Share.share({ files: [uri] });
+    } catch (error) {
+      if (!isShareCancel(error)) throw error;
+    }
   }
 
   async textScale(): Promise<number> {
