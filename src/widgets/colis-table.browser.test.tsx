@@ -187,11 +187,13 @@ describe('the delete flow', () => {
     (entry.element() as HTMLElement).click();
     await alertDialog().getByRole('button', { name: 'Supprimer' }).click();
     await expect.element(sheet().getByText('Suppression…')).toBeVisible();
+    // Nor does a tap while the request runs: no new question.
     (sheet().getByText('Suppression…').element() as HTMLElement).click();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(alertOpen()).toBe(false);
     finish();
     await expect.poll(sheetOpen).toBe(false);
     expect(deleteColis).toHaveBeenCalledTimes(1);
-    expect(document.querySelectorAll('ion-alert')).toHaveLength(1);
   });
 
   it.each([
