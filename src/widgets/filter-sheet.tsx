@@ -282,6 +282,8 @@ function StatusFilterChip(props: {
   );
 }
 
+const PICKER_YEARS_AHEAD = 30;
+
 function DatePicker(props: {
   which: 'start' | 'end' | null;
   initial: Date;
@@ -290,6 +292,11 @@ function DatePicker(props: {
 }) {
   const { which, initial, onPicked, onClosed } = props;
   const help = which === 'end' ? 'Date de fin' : 'Date de début';
+  // The toolkit lays out one entry per year of its range: up to 9999 it takes seconds to open.
+  // The year wheel offers the years a delivery can fall in, and always the year shown.
+  const lastYear = Math.max(new Date().getFullYear() + PICKER_YEARS_AHEAD, initial.getFullYear());
+  const years: number[] = [];
+  for (let year = clientFirstSelectableDate.getFullYear(); year <= lastYear; year += 1) years.push(year);
   return (
     <IonModal
       isOpen={which !== null}
@@ -304,6 +311,7 @@ function DatePicker(props: {
         min={toIsoDay(clientFirstSelectableDate) ?? undefined}
         max={toIsoDay(clientLastSelectableDate) ?? undefined}
         value={toIsoDay(initial)}
+        yearValues={years}
         showDefaultButtons
         cancelText="Annuler"
         doneText="OK"
