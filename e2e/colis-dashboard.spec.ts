@@ -55,7 +55,7 @@ function expectedFigures(
 }
 
 function dashboard(page: Page) {
-  const root = page.locator('.ion-page:visible', { has: visibleTitle(page, 'Accueil') });
+  const root = page.locator('.ion-page', { has: page.locator('ion-content.dashboard') }).last();
   return {
     root,
     stat: (label: string) =>

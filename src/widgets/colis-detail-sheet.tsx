@@ -129,7 +129,8 @@ function DetailBody({
         <AmountTile
           label="Refus"
           value={money(record.montant_refuse)}
-          accent="#DC2626"
+          // The brand red is too light on pale red to read; the cancelled red is the same hue.
+          accent="#B91C1C"
           background="#FEF2F2"
         />
         <AmountTile label="Versement" value={money(record.versement)} accent="#047857" background="#ECFDF5" />
