@@ -5,8 +5,17 @@ import { Preferences } from '@capacitor/preferences';
 import { Share } from '@capacitor/share';
 import { TextZoom } from '@capacitor/text-zoom';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import { safeFileName } from './file-name';
 import type { AppInfo, KeyValueStore, LifecycleListener, Platform, SharedFile } from './types';
+
+/**
+ * A file name that stays one plain name inside the folder it is written to: separators, control
+ * characters and the other characters file systems refuse become "-", and leading dots go.
+ */
+export function safeFileName(name: string, fallback = 'fichier'): string {
+  // eslint-disable-next-line no-control-regex
+  const cleaned = name.replace(/[\u0000-\u001f\u007f/\\:*?"<>|]/g, '-').replace(/^\.+/, '');
+  return cleaned.trim() === '' ? fallback : cleaned;
+}
 
 /** Files offered to other apps are written here, in the app's cache, one name each. */
 const SHARED_FILES_FOLDER = 'partages';

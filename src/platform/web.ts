@@ -1,4 +1,3 @@
-import { safeFileName } from './file-name';
 import type { AppInfo, KeyValueStore, LifecycleListener, Platform, SharedFile } from './types';
 import { WebSecureStore } from './web-secure-store';
 
@@ -51,7 +50,9 @@ export class WebPlatform implements Platform {
   }
 
   async shareFile({ bytes, fileName, mimeType }: SharedFile): Promise<void> {
-    const file = new File([bytes.slice()], safeFileName(fileName), { type: mimeType });
+    // Browsers strip folders from a download's name themselves; Android writes the file and
+    // cleans the name there.
+    const file = new File([bytes.slice()], fileName, { type: mimeType });
     if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
       try {
         await navigator.share({ files: [file] });
