@@ -1,7 +1,6 @@
 import { lazy, Suspense, useState, type MouseEvent } from 'react';
 import { ellipsisVertical } from 'ionicons/icons';
-import { IonButton } from '../toolkit/ion-button';
-import { IonIcon } from '../toolkit/ion-icon';
+import { AppIcon } from './app-icon';
 import { _amountColor, clientColisStatusLabel } from '../utils/colis-status';
 import { isAbsent, statutOf, type ColisRecord } from '../utils/colis-record';
 import { money, textValue } from '../utils/formatters';
@@ -98,12 +97,7 @@ function ClientColisRow({ record, onTap, onActions }: ClientColisRowProps) {
   };
   return (
     <li className="colis-row">
-      <button
-        type="button"
-        className="colis-row__main ion-activatable"
-        onClick={onTap}
-        onContextMenu={onContextMenu}
-      >
+      <button type="button" className="colis-row__main" onClick={onTap} onContextMenu={onContextMenu}>
         <span className="colis-row__title">
           {textValue(record.numero_affichage)} · {textValue(record.nom_colis)}
         </span>
@@ -118,15 +112,16 @@ function ClientColisRow({ record, onTap, onActions }: ClientColisRowProps) {
           )}
         </span>
       </button>
-      <IonButton
-        className="colis-row__menu"
-        fill="clear"
+      {/* Plain elements: a table of 50 rows would otherwise start 100 toolkit components. */}
+      <button
+        type="button"
+        className="app-icon-button colis-row__menu"
         title="Actions du colis"
         aria-label="Actions du colis"
         onClick={onActions}
       >
-        <IonIcon slot="icon-only" icon={ellipsisVertical} />
-      </IonButton>
+        <AppIcon icon={ellipsisVertical} />
+      </button>
     </li>
   );
 }
