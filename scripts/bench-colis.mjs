@@ -1,4 +1,4 @@
-/* global document, performance, requestAnimationFrame, window */
+/* global document, requestAnimationFrame, window */
 // `npm run bench:colis`: the parcel screens against the sandbox, in Chromium with the CPU slowed 4×.
 //
 // 1. From the dashboard's answer arriving (its last byte) to its 50 rows painted, with the
