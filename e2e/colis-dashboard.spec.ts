@@ -7,6 +7,7 @@ import {
   expectAccessible,
   loggedRequests,
   loginThroughUi,
+  openInApp,
   resetSandbox,
   sandboxToken,
   visibleTitle,
@@ -151,6 +152,49 @@ test('a failed load says why and "Réessayer" shows the data', async ({ page, re
   await expect(d.root.getByRole('alert')).toHaveText('Le serveur a retourne une erreur interne.');
   await d.root.getByRole('button', { name: 'Réessayer' }).click();
   await expect(d.root.getByText('Fanja Rasoanaivo')).toBeVisible();
+});
+
+test('an answer with nothing in it shows neutral figures; a body that is not JSON is an error', async ({
+  page,
+  request,
+}) => {
+  await addFault(request, {
+    path: DASHBOARD,
+    method: 'GET',
+    kind: 'status',
+    status: 200,
+    body: { rapport_aujourdhui: { stats: { total_colis: null, livres: 'x' } }, colis: { data: 'rien' } },
+    times: 1,
+  });
+  await loginThroughUi(page);
+  const d = dashboard(page);
+  await expect(d.root.getByText('Aucun colis pour le moment.')).toBeVisible();
+  await expect(d.stat('COLIS')).toHaveText('0');
+  await expect(d.stat('FRAIS')).toHaveText('0 MGA');
+  await expect(d.metric('Livraison')).toHaveText('0%');
+  // Without the answer's client, the greeting falls back to the session's record.
+  await expect(d.root.getByText('Fanja Rasoanaivo')).toBeVisible();
+  await expect(d.root.locator('.filter-button__badge')).toHaveCount(0);
+
+  await openInApp(page, '/client/dashboard?created=1');
+  await expect(d.root.getByText('Colis ajouté avec succès.')).toBeVisible();
+
+  await addFault(request, {
+    path: DASHBOARD,
+    method: 'GET',
+    kind: 'status',
+    status: 200,
+    body: '<html>pas du JSON</html>',
+    contentType: 'text/html',
+    times: 1,
+  });
+  await d.root.getByRole('button', { name: /Filtres/ }).click();
+  await page.getByRole('button', { name: 'Appliquer' }).click();
+  await expect(d.root.getByRole('alert')).toHaveText(
+    'Reponse serveur invalide. Verifiez l URL API configuree.',
+  );
+  await d.root.getByRole('button', { name: 'Réessayer' }).click();
+  await expect(d.root.getByText('Toutes les dates')).toBeVisible();
 });
 
 test('a session refused on the dashboard’s first request ends, back on the login page', async ({

@@ -121,6 +121,16 @@ describe('report export', () => {
       'Non authentifié.',
     ],
     [
+      'an expired session',
+      { kind: 'status', status: 419, body: { message: 'Session expirée.' } },
+      'Session expirée.',
+    ],
+    [
+      'a refusal with a message',
+      { kind: 'status', status: 422, body: { message: 'Réduisez la période.' } },
+      'Réduisez la période.',
+    ],
+    [
       'no answer in time',
       { kind: 'hang' },
       'La connexion prend trop de temps. Vérifiez votre réseau puis réessayez.',

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
 import '../core/theme.css';
-import { ApiException } from '../services/api-client';
+import { ApiException, ApiTimeoutError, ApiTransportError } from '../services/api-client';
 import { IonApp } from '../toolkit/ion-app';
 import { setupToolkit } from '../toolkit/setup';
 import type { ColisRecord } from '../utils/colis-record';
@@ -206,6 +206,26 @@ describe('the delete flow', () => {
       'a 401 asks to sign in again',
       new ApiException('Non authentifié.', 401),
       'Votre session a expiré. Reconnectez-vous pour supprimer ce colis.',
+    ],
+    [
+      'a 419 asks to sign in again',
+      new ApiException('Session expirée.', 419),
+      'Votre session a expiré. Reconnectez-vous pour supprimer ce colis.',
+    ],
+    [
+      'a 500 page that is not JSON',
+      new ApiException('Le serveur a retourne une erreur interne.', 500),
+      'Le serveur a retourne une erreur interne.',
+    ],
+    [
+      'a time-out',
+      new ApiTimeoutError(25_000),
+      'La connexion prend trop de temps. Vérifiez votre réseau puis réessayez.',
+    ],
+    [
+      'a refused connection',
+      new ApiTransportError('Serveur injoignable'),
+      'Connexion internet indisponible. Vérifiez votre réseau puis réessayez.',
     ],
   ])('%s in the sheet, whose entries work again', async (_case, error, message) => {
     const deleteColis = vi.fn(async () => {
