@@ -129,6 +129,15 @@ test('an error, then "Réessayer" on the same page', async ({ page, request }) =
   await l.root.getByRole('button', { name: 'Réessayer' }).click();
   await expect(l.rows.first()).toBeVisible();
   expect((await loggedRequests(request, DASHBOARD))[0].query).toMatchObject({ q: 'Commande', page: '1' });
+
+  // Typing on after an error: the field stays, with its focus, while the new search waits.
+  await addFault(request, { path: DASHBOARD, method: 'GET', kind: 'html', status: 404, times: 1 });
+  await l.search.fill('Commande F');
+  await expect(l.root.getByRole('alert')).toBeVisible();
+  await addFault(request, { path: DASHBOARD, method: 'GET', kind: 'delay', delayMs: 1_500, times: 1 });
+  await l.search.pressSequentially('ac', { delay: 450 });
+  await expect(l.search).toHaveValue('Commande Fac');
+  await expect(l.search).toBeFocused();
 });
 
 test('deleting a parcel asks first, then both parcel screens reload; a refusal stays in the sheet', async ({

@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { addOutline, calendarOutline, shareSocialOutline } from 'ionicons/icons';
 import { IonButton } from '../../toolkit/ion-button';
 import { IonButtons } from '../../toolkit/ion-buttons';
@@ -66,6 +66,8 @@ export function ClientColisListScreen() {
   const searchRef = useRef(searchText);
   const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const shown = useRef(true);
+  const shownOnce = useRef(false);
+  if (answer !== null || error !== null) shownOnce.current = true;
 
   const reload = useCallback(
     (changes: Partial<ListQuery> = {}, options: { keepError?: boolean } = {}) => {
@@ -148,6 +150,7 @@ export function ClientColisListScreen() {
   const activeCount = (query.dateFrom || query.dateTo ? 1 : 0) + (query.status ? 1 : 0);
   const filterBar = (
     <ClientFilterBar
+      key="filters"
       searchText={searchText}
       onSearchChanged={onSearchChanged}
       onClearSearch={clearSearch}
@@ -157,48 +160,47 @@ export function ClientColisListScreen() {
     />
   );
 
-  let body;
+  // Every state is a list of keyed parts, so that the filter bar stays the same element from one
+  // state to the next: a search typed while the list reloads keeps its field and its focus.
+  let body: ReactNode[];
   // A pull-to-refresh after an error keeps the error until the new answer.
   if (error !== null && (!pending || refreshing)) {
-    body = (
-      <>
-        {filterBar}
-        <div className="colis-list__error">
-          <ErrorBanner message={friendlyErrorMessage(error)} />
-          <IonButton fill="outline" onClick={() => void reload()}>
-            Réessayer
-          </IonButton>
-        </div>
-      </>
-    );
+    body = [
+      filterBar,
+      <div key="error" className="colis-list__error">
+        <ErrorBanner message={friendlyErrorMessage(error)} />
+        <IonButton fill="outline" onClick={() => void reload()}>
+          Réessayer
+        </IonButton>
+      </div>,
+    ];
   } else if (answer === null) {
-    body = <ClientColisListSkeleton />;
+    // The first load shows the skeleton alone; later ones keep the search above it.
+    body = [shownOnce.current ? filterBar : null, <ClientColisListSkeleton key="skeleton" />];
   } else {
     const stats = statsOf(answer);
     const rows = rowsOf(answer);
     const meta = asObject(colisEnvelopeOf(answer).meta);
     const sums = sumsOf(rows, ['total', 'frais', 'versement'] as const);
-    body = (
-      <>
-        <div className="colis-list__stats">
-          <StatCard label="COLIS" value={countText(stats.total_colis)} />
-          <StatCard label="FRAIS" value={money(stats.total_frais)} valueColor="#DC2626" />
-          <StatCard label="VERSEMENT" value={money(stats.versement)} />
+    body = [
+      <div key="stats" className="colis-list__stats">
+        <StatCard label="COLIS" value={countText(stats.total_colis)} />
+        <StatCard label="FRAIS" value={money(stats.total_frais)} valueColor="#DC2626" />
+        <StatCard label="VERSEMENT" value={money(stats.versement)} />
+      </div>,
+      filterBar,
+      <ClientColisTable key="table" rows={rows} emptyMessage="Aucun colis trouvé." actions={actions} />,
+      rows.length > 0 ? (
+        <div key="subtotals" className="colis-list__subtotals">
+          <Subtotal label="Sous-total" value={money(sums.total)} />
+          <Subtotal label="Frais" value={money(sums.frais)} color="#DC2626" />
+          <Subtotal label="Versement" value={money(sums.versement)} />
         </div>
-        {filterBar}
-        <ClientColisTable rows={rows} emptyMessage="Aucun colis trouvé." actions={actions} />
-        {rows.length > 0 ? (
-          <div className="colis-list__subtotals">
-            <Subtotal label="Sous-total" value={money(sums.total)} />
-            <Subtotal label="Frais" value={money(sums.frais)} color="#DC2626" />
-            <Subtotal label="Versement" value={money(sums.versement)} />
-          </div>
-        ) : null}
-        {Object.keys(meta).length > 0 ? (
-          <AppPagination meta={meta} unit="colis" onPage={(page) => void reload({ page })} />
-        ) : null}
-      </>
-    );
+      ) : null,
+      Object.keys(meta).length > 0 ? (
+        <AppPagination key="pagination" meta={meta} unit="colis" onPage={(page) => void reload({ page })} />
+      ) : null,
+    ];
   }
 
   return (
