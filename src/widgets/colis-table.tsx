@@ -1,6 +1,6 @@
-import { lazy, Suspense, useState, type MouseEvent } from 'react';
+import { lazy, Suspense, useState, type CSSProperties, type MouseEvent } from 'react';
 import { ellipsisVertical } from 'ionicons/icons';
-import { AppIcon } from './app-icon';
+import { plainIconUrl } from '../utils/icon-url';
 import { _amountColor, clientColisStatusLabel } from '../utils/colis-status';
 import { isAbsent, statutOf, type ColisRecord } from '../utils/colis-record';
 import { money, textValue } from '../utils/formatters';
@@ -74,6 +74,9 @@ export function ClientColisTable({ rows, emptyMessage, actions }: ClientColisTab
   );
 }
 
+// One style object for every row's menu icon.
+const MENU_ICON_STYLE = { '--app-icon': plainIconUrl(ellipsisVertical) } as CSSProperties;
+
 function rowKey(record: ColisRecord, index: number): string {
   const id = record.id;
   return typeof id === 'number' || typeof id === 'string' ? `id:${id}` : `row:${index}`;
@@ -120,7 +123,7 @@ function ClientColisRow({ record, onTap, onActions }: ClientColisRowProps) {
         aria-label="Actions du colis"
         onClick={onActions}
       >
-        <AppIcon icon={ellipsisVertical} />
+        <span className="app-icon" style={MENU_ICON_STYLE} aria-hidden="true" />
       </button>
     </li>
   );
