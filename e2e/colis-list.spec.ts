@@ -202,9 +202,13 @@ test('exports the list’s filter and search as PNG', async ({ page, request }) 
   await l.search.fill('  Commande  ');
   await expect.poll(async () => (await loggedRequests(request, DASHBOARD)).at(-1)?.query.q).toBe('Commande');
   await clearRequestLog(request);
+  await addFault(request, { path: '/api/v1/client/rapport/png', kind: 'delay', delayMs: 1_500, times: 1 });
   const download = page.waitForEvent('download');
   await l.root.getByRole('button', { name: 'Exporter' }).click();
   await page.locator('ion-popover ion-item', { hasText: 'Télécharger PNG' }).click();
+  // One export at a time: the menu waits, disabled, with a progress ring.
+  await expect(l.root.getByRole('button', { name: 'Exporter' })).toBeDisabled();
+  await expect(l.root.locator('ion-spinner.app-bar-menu__busy')).toBeVisible();
   expect((await download).suggestedFilename()).toBe('rapport-colis-2000-01-01-9999-12-31.png');
   const [sent] = await loggedRequests(request, '/api/v1/client/rapport/png');
   expect(sent.query).toEqual({
