@@ -219,3 +219,22 @@ test('exports the list’s filter and search as PNG', async ({ page, request }) 
   });
   await expect(page.locator('ion-toast')).toContainText('Rapport généré et prêt à partager.');
 });
+
+test('a pull-to-refresh after an error keeps the error until the new answer', async ({ page, request }) => {
+  const l = await openList(page);
+  await addFault(request, { path: DASHBOARD, method: 'GET', kind: 'html', status: 500, times: 1 });
+  await l.search.fill('Commande');
+  await expect(l.root.getByRole('alert')).toHaveText('Le serveur a retourne une erreur interne.');
+  await addFault(request, { path: DASHBOARD, method: 'GET', kind: 'delay', delayMs: 1_500, times: 1 });
+  // The refresher's own event, as the pull gesture raises it.
+  await page.evaluate(() =>
+    document
+      .querySelector('ion-content.colis-list ion-refresher')!
+      .dispatchEvent(new CustomEvent('ionRefresh')),
+  );
+  await page.waitForTimeout(500);
+  await expect(l.root.getByRole('alert')).toBeVisible();
+  await expect(l.root.locator('.app-shimmer')).toHaveCount(0);
+  await expect(l.rows.first()).toBeVisible();
+  await expect(l.root.getByRole('alert')).toHaveCount(0);
+});
