@@ -128,9 +128,7 @@ test.describe('offline after a first visit', () => {
     await expect(visibleTitle(page, 'Nouveau colis')).toBeVisible();
   });
 
-  // The dashboard's request and its error state come with the dashboard screen; until then the
-  // tab is a frame without a request. Enable once it loads its figures.
-  test.fixme('the dashboard shows the network message with "Réessayer", which loads it once back online', async ({
+  test('the dashboard shows the network message with "Réessayer", which loads it once back online', async ({
     page,
     context,
   }) => {
