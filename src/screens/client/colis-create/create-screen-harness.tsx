@@ -115,3 +115,9 @@ export function sectionHeader(number: string): HTMLButtonElement {
   if (!found) throw new Error(`Section introuvable : ${number}`);
   return found;
 }
+
+/** Taps an element and lets the screen update (React renders a tap's change just after it). */
+export async function tap(element: HTMLElement): Promise<void> {
+  element.click();
+  await frames(1);
+}
