@@ -1,4 +1,4 @@
-import { useEffect, useId, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { ellipsisVertical } from 'ionicons/icons';
 import { IonButtons } from '../../toolkit/ion-buttons';
 import { IonHeader } from '../../toolkit/ion-header';
@@ -13,7 +13,7 @@ import { ErrorBanner } from '../../widgets/error-banner';
 import { NotificationsAction } from '../../widgets/notifications-action';
 import { ColisCard } from './colis-create/colis-card';
 import { ColisCreateController, type CreationMode } from './colis-create/colis-create-controller';
-import type { JsonMap } from './colis-create/colis-form';
+import type { ColisForm, JsonMap } from './colis-create/colis-form';
 import { ColisNavigator } from './colis-create/colis-navigator';
 import { articleCount, readyCount, totalOf } from './colis-create/creation-rules';
 import { CreationSummary, StickySubmitBar } from './colis-create/creation-summary';
@@ -54,6 +54,42 @@ function useWidth(element: React.RefObject<HTMLElement | null>): number {
   return width;
 }
 
+/**
+ * Renders the screen after every controller update. What follows a keystroke waits for the next
+ * frame to be painted: the typed character (its input follows its own text) shows at once, and
+ * the totals, chips and errors follow right after, one render for the keystrokes of that frame.
+ */
+function useScreenRevision(controller: ColisCreateController): number {
+  const [revision, setRevision] = useState(controller.revision);
+  useLayoutEffect(() => {
+    let frame = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const render = () => {
+      frame = 0;
+      timer = undefined;
+      setRevision(controller.revision);
+    };
+    setRevision(controller.revision);
+    const unsubscribe = controller.subscribe((typing) => {
+      if (!typing) {
+        if (frame) cancelAnimationFrame(frame);
+        clearTimeout(timer);
+        render();
+      } else if (!frame && timer === undefined) {
+        frame = requestAnimationFrame(() => {
+          timer = setTimeout(render, 0);
+        });
+      }
+    });
+    return () => {
+      unsubscribe();
+      if (frame) cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [controller]);
+  return revision;
+}
+
 /** Creating parcels (one or a batch), duplicating one, or editing one. */
 export function ClientColisCreateScreen(props: ClientColisCreateScreenProps) {
   const navigator = useNavigator();
@@ -64,7 +100,7 @@ export function ClientColisCreateScreen(props: ClientColisCreateScreenProps) {
   const [controller] = useState(
     () => new ColisCreateController(modeOf(props), props.colis ?? props.duplicateFrom, screenUi.ui),
   );
-  useSyncExternalStore(controller.subscribe, () => controller.revision);
+  const revision = useScreenRevision(controller);
   const width = useWidth(scroller);
 
   // Strict mode unmounts and mounts again at once: the forms are released only when the screen
@@ -111,6 +147,14 @@ export function ClientColisCreateScreen(props: ClientColisCreateScreenProps) {
     }, KEYBOARD_SETTLE_MS);
   };
 
+  const { pickDate: openCalendar } = screenUi;
+  const pickDate = useCallback(
+    (target: ColisForm) => openCalendar(target, (day) => controller.setDate(target, day)),
+    [openCalendar, controller],
+  );
+  const pickRecipient = useCallback(() => {}, []);
+  const pickDestination = useCallback(() => {}, []);
+
   const { forms, selectedIndex, submitting, editing } = controller;
   const form = controller.selected;
   const enabled = !submitting;
@@ -147,7 +191,7 @@ export function ClientColisCreateScreen(props: ClientColisCreateScreenProps) {
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <div className="cc-screen" ref={root}>
+      <div className="cc-screen" ref={root} data-revision={revision}>
         <div
           className="cc-scroll"
           ref={scroller}
@@ -163,8 +207,8 @@ export function ClientColisCreateScreen(props: ClientColisCreateScreenProps) {
                   forms={forms}
                   selectedIndex={selectedIndex}
                   disabled={submitting}
-                  onSelect={(index) => controller.selectColis(index)}
-                  onAdd={() => controller.addColis()}
+                  onSelect={controller.selectColis}
+                  onAdd={controller.addColis}
                 />
               )}
               {controller.submissionError ? <ErrorBanner message={controller.submissionError} /> : null}
@@ -176,9 +220,9 @@ export function ClientColisCreateScreen(props: ClientColisCreateScreenProps) {
                 count={forms.length}
                 enabled={enabled}
                 hasRecipients={false}
-                onPickDate={(target) => screenUi.pickDate(target, (day) => controller.setDate(target, day))}
-                onPickRecipient={() => {}}
-                onPickDestination={() => {}}
+                onPickDate={pickDate}
+                onPickRecipient={pickRecipient}
+                onPickDestination={pickDestination}
               />
             </div>
             {wide ? summary : null}

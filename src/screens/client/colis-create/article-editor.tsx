@@ -58,7 +58,6 @@ export const ArticleEditor = memo(function ArticleEditor(props: ArticleEditorPro
         <InputField
           label="Article *"
           text={article.nom}
-          value={props.nomText}
           hint="Ex. Robe bleue, taille M"
           enabled={enabled}
           error={props.nomError}
@@ -75,17 +74,10 @@ export const ArticleEditor = memo(function ArticleEditor(props: ArticleEditorPro
         </button>
       </div>
       <div className="cc-article__pair">
-        <QtyStepper
-          controller={controller}
-          article={article}
-          value={props.quantiteText}
-          error={props.quantiteError}
-          enabled={enabled}
-        />
+        <QtyStepper controller={controller} article={article} error={props.quantiteError} enabled={enabled} />
         <InputField
           label={paid ? 'Prix unitaire (optionnel)' : 'Prix unitaire'}
           text={article.prixUnitaire}
-          value={props.prixText}
           keyboard="number"
           digitsOnly
           maxDigits={AMOUNT_MAX_DIGITS}
@@ -106,13 +98,12 @@ export const ArticleEditor = memo(function ArticleEditor(props: ArticleEditorPro
 interface QtyStepperProps {
   controller: ColisCreateController;
   article: ArticleForm;
-  value: string;
   error: string | null;
   enabled: boolean;
 }
 
 /** "Qté *": minus, the typed quantity, plus; taps stay within 1 to 999. */
-function QtyStepper({ controller, article, value, error, enabled }: QtyStepperProps) {
+function QtyStepper({ controller, article, error, enabled }: QtyStepperProps) {
   return (
     <div className="cc-qty">
       <span className="cc-field__label" aria-hidden="true">
@@ -133,7 +124,6 @@ function QtyStepper({ controller, article, value, error, enabled }: QtyStepperPr
           label="Qté *"
           labelHidden
           text={article.quantite}
-          value={value}
           hint="Quantité"
           keyboard="number"
           digitsOnly

@@ -80,6 +80,13 @@ export function ColisCard(props: ColisCardProps) {
           onPickDate={props.onPickDate}
           onPickRecipient={props.onPickRecipient}
           onPickDestination={props.onPickDestination}
+          day={form.dateLivraison.toDateString()}
+          nomText={form.nom.text}
+          contactText={form.contact.text}
+          adresseText={form.adresse.text}
+          nomError={form.nomError}
+          contactError={form.contactError}
+          adresseError={form.adresseError}
         />
       </FormSection>
       <FormSection

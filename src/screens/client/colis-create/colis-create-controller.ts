@@ -67,7 +67,7 @@ export class ColisCreateController {
   scheduleDraftSave: () => void = () => {};
 
   private ui: ScreenUi;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Set<(typing: boolean) => void>();
   private torn = false;
 
   constructor(mode: CreationMode, record: JsonMap | null | undefined, ui: ScreenUi) {
@@ -90,7 +90,8 @@ export class ColisCreateController {
     this.ui = ui;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
+  /** `listener(typing)` runs after every update; `typing` marks the updates that follow a text change. */
+  subscribe = (listener: (typing: boolean) => void): (() => void) => {
     this.listeners.add(listener);
     return () => {
       this.listeners.delete(listener);
@@ -98,11 +99,11 @@ export class ColisCreateController {
   };
 
   /** One screen update: applies `change`, then lets the screen render once. */
-  update(change?: () => void): void {
+  update(change?: () => void, typing = false): void {
     change?.();
     this.revision += 1;
     if (!this.mounted) return;
-    for (const listener of [...this.listeners]) listener();
+    for (const listener of [...this.listeners]) listener(typing);
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -115,7 +116,7 @@ export class ColisCreateController {
     this.update(() => {
       this.draftSaved = false;
       this.submissionError = null;
-    });
+    }, true);
   };
 
   watchArticle(article: ArticleForm): ArticleForm {
@@ -146,16 +147,16 @@ export class ColisCreateController {
   // ---------------------------------------------------------------------------------------------
   // Parcels
 
-  selectColis(index: number): void {
+  readonly selectColis = (index: number): void => {
     this.ui.dismissKeyboard();
     this.update(() => {
       this.selectedIndex = clampIndex(index, this.forms.length);
     });
     this.ui.revealColis(this.selected);
     this.scheduleDraftSave();
-  }
+  };
 
-  addColis(): void {
+  readonly addColis = (): void => {
     this.ui.dismissKeyboard();
     this.update(() => {
       const form = this.newColis();
@@ -167,7 +168,7 @@ export class ColisCreateController {
     this.scheduleDraftSave();
     this.ui.revealColis(this.selected);
     this.ui.notify('Colis ajouté.');
-  }
+  };
 
   duplicateColis(index: number): void {
     const source = this.forms[index];

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'react';
+import { memo, useLayoutEffect, useRef } from 'react';
 import { addOutline, alertCircleOutline, checkmarkCircle } from 'ionicons/icons';
 import { IonIcon } from '../../../toolkit/ion-icon';
 import type { ColisForm } from './colis-form.ts';
@@ -34,31 +34,18 @@ export function ColisNavigator({ forms, selectedIndex, disabled, onSelect, onAdd
   return (
     <div className="cc-navigator">
       <div className="cc-navigator__row" ref={row} role="group" aria-label="Colis du lot">
-        {forms.map((form, index) => {
-          const complete = form.isComplete;
-          const isSelected = index === selectedIndex;
-          return (
-            <button
-              key={form.chipKey.id}
-              type="button"
-              data-anchor={form.chipKey.id}
-              className={`cc-chip${isSelected ? ' is-selected' : ''}`}
-              aria-pressed={isSelected}
-              disabled={disabled}
-              onClick={() => onSelect(index)}
-            >
-              <IonIcon
-                className={complete ? 'cc-chip__ok' : 'cc-chip__todo'}
-                icon={complete ? checkmarkCircle : alertCircleOutline}
-                aria-label={complete ? 'Complet' : 'À compléter'}
-                role="img"
-              />
-              <span className="cc-chip__label">
-                {index + 1}. {form.title}
-              </span>
-            </button>
-          );
-        })}
+        {forms.map((form, index) => (
+          <ColisChip
+            key={form.chipKey.id}
+            anchorId={form.chipKey.id}
+            index={index}
+            title={form.title}
+            complete={form.isComplete}
+            selected={index === selectedIndex}
+            disabled={disabled}
+            onSelect={onSelect}
+          />
+        ))}
         {forms.length >= 2 && incomplete >= 0 ? (
           <button
             type="button"
@@ -79,3 +66,38 @@ export function ColisNavigator({ forms, selectedIndex, disabled, onSelect, onAdd
     </div>
   );
 }
+
+interface ColisChipProps {
+  anchorId: string;
+  index: number;
+  title: string;
+  complete: boolean;
+  selected: boolean;
+  disabled: boolean;
+  onSelect: (index: number) => void;
+}
+
+// Plain values only: a chip re-renders when its own parcel's label or state changes.
+const ColisChip = memo(function ColisChip(props: ColisChipProps) {
+  const { anchorId, index, title, complete, selected, disabled, onSelect } = props;
+  return (
+    <button
+      type="button"
+      data-anchor={anchorId}
+      className={`cc-chip${selected ? ' is-selected' : ''}`}
+      aria-pressed={selected}
+      disabled={disabled}
+      onClick={() => onSelect(index)}
+    >
+      <IonIcon
+        className={complete ? 'cc-chip__ok' : 'cc-chip__todo'}
+        icon={complete ? checkmarkCircle : alertCircleOutline}
+        aria-label={complete ? 'Complet' : 'À compléter'}
+        role="img"
+      />
+      <span className="cc-chip__label">
+        {index + 1}. {title}
+      </span>
+    </button>
+  );
+});

@@ -83,12 +83,22 @@ export function field(label: string, nth = 0): HTMLInputElement | HTMLTextAreaEl
   return document.getElementById(target.htmlFor) as HTMLInputElement | HTMLTextAreaElement;
 }
 
-/** Types into an input the way the keyboard does (value then an input event React listens to). */
-export function type(input: HTMLInputElement | HTMLTextAreaElement, text: string): void {
+/**
+ * Types into an input the way the keyboard does (value then an input event React listens to),
+ * then waits for the screen to catch up: what a keystroke changes elsewhere is drawn just after.
+ */
+export async function type(input: HTMLInputElement | HTMLTextAreaElement, text: string): Promise<void> {
   const proto =
     input instanceof HTMLTextAreaElement ? HTMLTextAreaElement.prototype : HTMLInputElement.prototype;
+  const screen = input.closest<HTMLElement>('.cc-screen');
+  const before = screen?.dataset.revision;
   Object.getOwnPropertyDescriptor(proto, 'value')!.set!.call(input, text);
   input.dispatchEvent(new Event('input', { bubbles: true }));
+  // A text the filter refused changes nothing: stop waiting after a moment.
+  const end = performance.now() + 300;
+  while (screen?.dataset.revision === before && performance.now() < end) {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
 }
 
 export function chipLabels(): string[] {

@@ -81,13 +81,13 @@ describe('parcels: add, duplicate, remove', () => {
     harness = await mountCreateScreen();
     expect(hasButton('Supprimer ce colis')).toBe(false);
     await tap(button('Demain'));
-    type(field('Nom du colis *'), 'A');
+    await type(field('Nom du colis *'), 'A');
     await tap(button('Ajouter un colis'));
     await until(() => chipLabels().length === 2, 'deux colis');
     expect(selectedChip()).toBe('2. Colis');
     expect(q('.cc-quick.is-selected')?.textContent).toBe('Demain');
     expect(hasButton('Supprimer ce colis')).toBe(true);
-    type(field('Nom du colis *'), 'B');
+    await type(field('Nom du colis *'), 'B');
     await tap(button('Ajouter un colis'));
     await until(() => chipLabels().length === 3, 'trois colis');
     // The untouched last parcel is dated tomorrow, so it counts as touched: the removal asks.
@@ -175,15 +175,15 @@ describe('moving between sections', () => {
       'Saisissez un numéro valide, par exemple 034 12 345 67.',
       'Adresse obligatoire.',
     ]);
-    type(field('Nom du colis *'), 'Robe');
-    type(field('Adresse de livraison *'), 'Analakely');
+    await type(field('Nom du colis *'), 'Robe');
+    await type(field('Adresse de livraison *'), 'Analakely');
     // Typing removes the errors that no longer apply, and only those.
     expect(qa('.cc-field-error').map((e) => e.textContent)).toEqual([
       'Saisissez un numéro valide, par exemple 034 12 345 67.',
     ]);
     await tap(button('Continuer vers les articles'));
     await until(() => document.activeElement === field('Contact destinataire *'), 'le téléphone au clavier');
-    type(field('Contact destinataire *'), '034 12 345 67');
+    await type(field('Contact destinataire *'), '034 12 345 67');
     // The done key of the address takes the same step.
     field('Adresse de livraison *').dispatchEvent(
       new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }),
@@ -204,7 +204,7 @@ describe('moving between sections', () => {
     await frames();
     expect(qa('.cc-field-error').map((e) => e.textContent)).toEqual(['Article obligatoire.']);
     expect(sectionHeader('03').getAttribute('aria-expanded')).toBe('false');
-    type(field('Article *'), 'Robe');
+    await type(field('Article *'), 'Robe');
     await tap(button('Continuer vers le paiement'));
     await until(() => sectionHeader('03').getAttribute('aria-expanded') === 'true', 'le paiement ouvert');
     expect(q('.cc-inline-error')).toBeNull();
@@ -212,12 +212,12 @@ describe('moving between sections', () => {
 
   it('runs the full check from the main button: banner, first faulty parcel, its first faulty field', async () => {
     harness = await mountCreateScreen();
-    type(field('Nom du colis *'), 'A');
-    type(field('Adresse de livraison *'), 'Analakely');
-    type(field('Contact destinataire *'), '034 12 345 67');
+    await type(field('Nom du colis *'), 'A');
+    await type(field('Adresse de livraison *'), 'Analakely');
+    await type(field('Contact destinataire *'), '034 12 345 67');
     await tap(sectionHeader('02'));
     await frames();
-    type(field('Article *'), 'Robe');
+    await type(field('Article *'), 'Robe');
     await tap(button('Ajouter un colis'));
     await until(() => chipLabels().length === 2, 'deux colis');
     await tap(button('1. A'));
@@ -229,7 +229,7 @@ describe('moving between sections', () => {
     // Only the minimum is wrong here: the keyboard goes to the first article's price.
     await until(() => document.activeElement === field('Prix unitaire'), 'le prix au clavier');
     expect(q('.cc-inline-error')?.textContent).toBe('Le total des articles doit être au minimum 100 MGA.');
-    type(field('Prix unitaire'), '100');
+    await type(field('Prix unitaire'), '100');
     expect(q('.app-error-banner')).toBeNull();
   });
 });
@@ -242,7 +242,7 @@ describe('articles', () => {
     const qty = field('Qté *') as HTMLInputElement;
     const minus = button('Diminuer la quantité') as HTMLButtonElement;
     expect(minus.disabled).toBe(true);
-    type(qty, '');
+    await type(qty, '');
     expect(minus.disabled).toBe(true);
     // An empty quantity counts as 0: the stepper brings it back to 1.
     await tap(button('Augmenter la quantité'));
@@ -250,13 +250,13 @@ describe('articles', () => {
     await tap(button('Augmenter la quantité'));
     expect(qty.value).toBe('2');
     expect(minus.disabled).toBe(false);
-    type(qty, '999');
+    await type(qty, '999');
     await tap(button('Augmenter la quantité'));
     expect(qty.value).toBe('999');
-    type(qty, '1500');
+    await type(qty, '1500');
     await tap(button('Diminuer la quantité'));
     expect(qty.value).toBe('999');
-    type(qty, '12a34567');
+    await type(qty, '12a34567');
     expect(qty.value).toBe('1234');
     expect(q('.cc-field__note')?.textContent).toBe('Quantité limitée à 9 999.');
   });
@@ -265,12 +265,12 @@ describe('articles', () => {
     harness = await mountCreateScreen();
     await tap(sectionHeader('02'));
     await frames();
-    type(field('Prix unitaire'), '1e308');
+    await type(field('Prix unitaire'), '1e308');
     expect(field('Prix unitaire').value).toBe('1308');
-    type(field('Prix unitaire'), '99999999999999');
+    await type(field('Prix unitaire'), '99999999999999');
     expect(field('Prix unitaire').value).toBe('999999999');
     expect(q('.cc-field__note')?.textContent).toBe('Montant limité à 9 chiffres (999 999 999 MGA).');
-    type(field('Qté *'), '9999');
+    await type(field('Qté *'), '9999');
     expect(q('.cc-article__subtotal strong')?.textContent).toBe(money(9999 * 999999999));
   });
 
@@ -278,8 +278,8 @@ describe('articles', () => {
     harness = await mountCreateScreen();
     await tap(sectionHeader('02'));
     await frames();
-    type(field('Article *'), 'Robe');
-    type(field('Prix unitaire'), '1500');
+    await type(field('Article *'), 'Robe');
+    await type(field('Prix unitaire'), '1500');
     await tap(button('Ajouter un article'));
     await until(() => document.activeElement === field('Article *'), 'le nouvel article au clavier');
     expect(q('.cc-article-tile__sum')?.textContent).toBe(`1 × ${money(1500)} · ${money(1500)}`);
@@ -295,10 +295,10 @@ describe('articles', () => {
     await tap(sectionHeader('02'));
     await frames();
     expect((button('Supprimer cet article') as HTMLButtonElement).disabled).toBe(true);
-    type(field('Article *'), 'Robe');
+    await type(field('Article *'), 'Robe');
     await tap(button('Ajouter un article'));
     await frames(2);
-    type(field('Article *'), 'Jupe');
+    await type(field('Article *'), 'Jupe');
     q<HTMLElement>('.cc-article-tile')!.click();
     await frames();
     qa<HTMLButtonElement>('.cc-article button[aria-label="Supprimer cet article"]')[0].click();
@@ -324,7 +324,7 @@ describe('articles', () => {
     harness = await mountCreateScreen();
     await tap(sectionHeader('02'));
     await frames();
-    type(field('Article *'), 'Robe');
+    await type(field('Article *'), 'Robe');
     await tap(button('Ajouter un article'));
     await frames(2);
     qa<HTMLButtonElement>('.cc-article button[aria-label="Supprimer cet article"]')[0].click();
@@ -357,9 +357,9 @@ describe('payment', () => {
     await frames();
     const chip = (label: string) =>
       q<HTMLButtonElement>(`.cc-quick[aria-label="${label} de frais estimés"]`)!;
-    type(field('Frais estimés (optionnel)'), '5000');
+    await type(field('Frais estimés (optionnel)'), '5000');
     expect(chip(money(5000)).getAttribute('aria-pressed')).toBe('true');
-    type(field('Frais estimés (optionnel)'), '50000');
+    await type(field('Frais estimés (optionnel)'), '50000');
     expect(qa('[aria-label="Frais estimés"] .cc-quick[aria-pressed="true"]')).toHaveLength(0);
     chip(money(3000)).click();
     await frames();

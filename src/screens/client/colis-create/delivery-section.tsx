@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import {
   arrowForward,
   calendarOutline,
@@ -22,10 +23,18 @@ export interface DeliverySectionProps {
   onPickDate: (form: ColisForm) => void;
   onPickRecipient: (form: ColisForm) => void;
   onPickDestination: (form: ColisForm) => void;
+  // What the section shows, as plain values, so that it re-renders only when they change.
+  day: string;
+  nomText: string;
+  contactText: string;
+  adresseText: string;
+  nomError: string | null;
+  contactError: string | null;
+  adresseError: string | null;
 }
 
 /** "Livraison": the delivery day, the parcel's name, the recipient's phone and address. */
-export function DeliverySection(props: DeliverySectionProps) {
+export const DeliverySection = memo(function DeliverySection(props: DeliverySectionProps) {
   const { controller, form, enabled, hasRecipients, onPickDate, onPickRecipient, onPickDestination } = props;
   const choice = dateChoice(form.dateLivraison);
   const tap = (action: () => void) => (enabled ? action : undefined);
@@ -66,21 +75,19 @@ export function DeliverySection(props: DeliverySectionProps) {
       <InputField
         label="Nom du colis *"
         text={form.nom}
-        value={form.nom.text}
         hint="Commande robe, document..."
         icon={cubeOutline}
         enabled={enabled}
-        error={form.nomError}
+        error={props.nomError}
       />
       <InputField
         label="Contact destinataire *"
         text={form.contact}
-        value={form.contact.text}
         hint="+261 34 XX XXX XX"
         keyboard="phone"
         icon={callOutline}
         enabled={enabled}
-        error={form.contactError}
+        error={props.contactError}
       />
       <IonButton
         className="cc-button-text cc-align-start"
@@ -94,14 +101,13 @@ export function DeliverySection(props: DeliverySectionProps) {
       <InputField
         label="Adresse de livraison *"
         text={form.adresse}
-        value={form.adresse.text}
         hint="Quartier, rue, bâtiment ou repère…"
         lines={2}
         icon={locationOutline}
         action="done"
         onAction={() => controller.goToNextSection(form, 'articles')}
         enabled={enabled}
-        error={form.adresseError}
+        error={props.adresseError}
       />
       <div className="cc-align-end">
         <IonButton disabled={!enabled} onClick={() => controller.goToNextSection(form, 'articles')}>
@@ -111,4 +117,4 @@ export function DeliverySection(props: DeliverySectionProps) {
       </div>
     </div>
   );
-}
+});

@@ -1,4 +1,11 @@
-import { useId, useState, type KeyboardEvent, type ReactNode } from 'react';
+import {
+  useCallback,
+  useId,
+  useState,
+  useSyncExternalStore,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 import { IonIcon } from '../../../toolkit/ion-icon';
 import type { EditableText } from './colis-form.ts';
 import { nextInput } from './screen-scroll.ts';
@@ -34,8 +41,6 @@ export function filterInput(
 export interface InputFieldProps {
   label: string;
   text: EditableText;
-  /** The current text, passed so that a memoised parent re-renders the field when it changes. */
-  value: string;
   hint?: string;
   keyboard?: FieldKeyboard;
   digitsOnly?: boolean;
@@ -57,7 +62,10 @@ export interface InputFieldProps {
 
 /** A label above an input, with its hint, icon, suffix and error; bound to one observable text. */
 export function InputField(props: InputFieldProps) {
-  const { label, text, value, hint, keyboard = 'text', digitsOnly = false, maxDigits, boundNote } = props;
+  const { label, text, hint, keyboard = 'text', digitsOnly = false, maxDigits, boundNote } = props;
+  // The input follows its own text at once, whatever the rest of the screen is doing.
+  const subscribe = useCallback((changed: () => void) => text.subscribe(changed), [text]);
+  const value = useSyncExternalStore(subscribe, () => text.text);
   const { lines = 1, enabled, error, icon, suffix, onAction, labelHidden, className, children } = props;
   const action = props.action ?? (lines === 1 ? 'next' : undefined);
   const id = useId();

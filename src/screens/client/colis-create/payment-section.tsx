@@ -49,7 +49,6 @@ export function PaymentSection({ controller, form, enabled }: PaymentSectionProp
       <InputField
         label="Frais estimés (optionnel)"
         text={form.fraisEstime}
-        value={form.fraisEstime.text}
         hint="Laisser vide si inconnus"
         keyboard="number"
         digitsOnly

@@ -1,4 +1,13 @@
-import { lazy, Suspense, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import type { Question, ScreenUi } from './colis-create-controller.ts';
 import type { ColisForm } from './colis-form.ts';
 import { pickerInitialDate } from './creation-rules.ts';
@@ -103,11 +112,11 @@ export function useScreenUi(
     };
   }, [root, scroller]);
 
-  const pickDate = (form: ColisForm, onPicked: (day: Date) => void) => {
+  const pickDate = useCallback((form: ColisForm, onPicked: (day: Date) => void) => {
     dismissKeyboard();
     setWanted((w) => (w.date ? w : { ...w, date: true }));
     setPicking({ initial: pickerInitialDate(form.dateLivraison), onPicked });
-  };
+  }, []);
 
   const answer = (confirmed: boolean) => {
     const entry = pending.current;
