@@ -5,14 +5,14 @@ import { IonHeader } from '../../toolkit/ion-header';
 import { IonPage } from '../../toolkit/ion-page';
 import { IonTitle } from '../../toolkit/ion-title';
 import { IonToolbar } from '../../toolkit/ion-toolbar';
-import { DASHBOARD_PATH } from '../../router/paths';
 import { AppBackButton } from '../../router/app-back-button';
 import { useBackInterceptor, useNavigator } from '../../router/navigation';
 import { AppBarMenu } from '../../widgets/app-bar-menu';
 import { ErrorBanner } from '../../widgets/error-banner';
 import { NotificationsAction } from '../../widgets/notifications-action';
 import { ColisCard } from './colis-create/colis-card';
-import { ColisCreateController, type CreationMode } from './colis-create/colis-create-controller';
+import type { ColisCreateController, CreationMode } from './colis-create/colis-create-controller';
+import { useCreationSetup } from './colis-create/use-creation-setup';
 import type { ColisForm, JsonMap } from './colis-create/colis-form';
 import { ColisNavigator } from './colis-create/colis-navigator';
 import { articleCount, readyCount, totalOf } from './colis-create/creation-rules';
@@ -96,10 +96,16 @@ export function ClientColisCreateScreen(props: ClientColisCreateScreenProps) {
   const root = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLDivElement>(null);
   const barId = `cc-submit-bar-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
-  const screenUi = useScreenUi(root, scroller, barId);
-  const [controller] = useState(
-    () => new ColisCreateController(modeOf(props), props.colis ?? props.duplicateFrom, screenUi.ui),
+  const mode = modeOf(props);
+  const screenUi = useScreenUi(root, scroller, barId, mode === 'edit');
+  const setup = useCreationSetup(
+    mode,
+    props.colis ?? props.duplicateFrom ?? null,
+    navigator,
+    screenUi,
+    scroller,
   );
+  const { controller, keeper } = setup;
   const revision = useScreenRevision(controller);
   const width = useWidth(scroller);
 
@@ -112,25 +118,19 @@ export function ClientColisCreateScreen(props: ClientColisCreateScreenProps) {
       controller.mounted = false;
       screenUi.alive.current = false;
       setTimeout(() => {
-        if (!screenUi.alive.current) controller.tearDown();
+        if (screenUi.alive.current) return;
+        keeper.dispose();
+        controller.tearDown();
       }, 0);
     };
-  }, [controller, screenUi.alive]);
+  }, [controller, keeper, screenUi.alive]);
 
-  const leave = () => {
-    if (controller.editing || controller.mode === 'duplicate') navigator.pop();
-    else navigator.go(DASHBOARD_PATH);
-  };
-  const confirmLeave = () => {
-    if (controller.submitting) return;
-    leave();
-  };
-  useBackInterceptor(confirmLeave);
-
-  const submit = () => {
-    if (controller.submitting) return;
-    controller.validateForm();
-  };
+  const { confirmLeave, submit } = setup;
+  // Create mode always asks the screen (its back goes to the dashboard); the others only while
+  // something would be lost.
+  const intercept =
+    mode === 'create' || controller.submitting || (keeper.hasUnsavedDraft && !controller.allowLeave);
+  useBackInterceptor(intercept ? confirmLeave : null);
 
   // The focused field stays clear of the keyboard once it has opened.
   const keepFocusedInView = (event: React.FocusEvent) => {
@@ -152,8 +152,7 @@ export function ClientColisCreateScreen(props: ClientColisCreateScreenProps) {
     (target: ColisForm) => openCalendar(target, (day) => controller.setDate(target, day)),
     [openCalendar, controller],
   );
-  const pickRecipient = useCallback(() => {}, []);
-  const pickDestination = useCallback(() => {}, []);
+  const { pickRecipient, pickDestination } = setup;
 
   const { forms, selectedIndex, submitting, editing } = controller;
   const form = controller.selected;
@@ -185,7 +184,7 @@ export function ClientColisCreateScreen(props: ClientColisCreateScreenProps) {
                 label="Options du formulaire"
                 icon={ellipsisVertical}
                 disabled={submitting}
-                items={[{ label: 'Vider le formulaire' }]}
+                items={[{ label: 'Vider le formulaire', onSelect: setup.clearForm }]}
               />
             )}
           </IonButtons>
@@ -211,7 +210,11 @@ export function ClientColisCreateScreen(props: ClientColisCreateScreenProps) {
                   onAdd={controller.addColis}
                 />
               )}
-              {controller.submissionError ? <ErrorBanner message={controller.submissionError} /> : null}
+              {controller.submissionError ? (
+                <div data-anchor={controller.errorBannerKey.id}>
+                  <ErrorBanner message={controller.submissionError} />
+                </div>
+              ) : null}
               <ColisCard
                 key={form.cardKey.id}
                 controller={controller}
@@ -219,7 +222,7 @@ export function ClientColisCreateScreen(props: ClientColisCreateScreenProps) {
                 index={selectedIndex}
                 count={forms.length}
                 enabled={enabled}
-                hasRecipients={false}
+                hasRecipients={controller.recipients.length > 0}
                 onPickDate={pickDate}
                 onPickRecipient={pickRecipient}
                 onPickDestination={pickDestination}

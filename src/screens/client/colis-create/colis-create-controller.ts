@@ -3,8 +3,9 @@
 // focus and scrolling) through `ScreenUi`.
 
 import { addDays, clampIndex, collapseCompleteArticles, steppedQuantity } from './creation-rules.ts';
+import type { RecentRecipient } from './submission.ts';
 import {
-  type Anchor,
+  Anchor,
   ArticleForm,
   ColisForm,
   type EditableText,
@@ -57,6 +58,12 @@ export class ColisCreateController {
   submissionError: string | null = null;
   draftSaved = false;
   draftSavedAt: Date | null = null;
+  /** Recent recipients read at set-up (the picker's list). */
+  recipients: RecentRecipient[] = [];
+  /** Finds the banner, to scroll it into view. */
+  readonly errorBannerKey = new Anchor();
+  /** Set just before the screen leaves: the back gesture is no longer intercepted. */
+  allowLeave = false;
   /** Edit mode: the parcel's draft map at opening, to tell whether it changed. */
   openingSnapshot: string | null = null;
   /** Bumped by every screen update; the screen renders when it changes. */
@@ -142,6 +149,19 @@ export class ColisCreateController {
       this.selectedIndex = clampIndex(selectedIndex, this.forms.length);
     });
     for (const form of old) form.dispose();
+  }
+
+  /** After a batch was accepted: one fresh parcel; the sent ones are released after the frame. */
+  resetAfterSubmission(): void {
+    const sent = this.forms;
+    this.update(() => {
+      this.forms = [this.newColis()];
+      this.selectedIndex = 0;
+      this.submissionError = null;
+    });
+    requestAnimationFrame(() => {
+      for (const form of sent) form.dispose();
+    });
   }
 
   // ---------------------------------------------------------------------------------------------

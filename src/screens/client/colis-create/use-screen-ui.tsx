@@ -9,7 +9,10 @@ import {
   type RefObject,
 } from 'react';
 import type { Question, ScreenUi } from './colis-create-controller.ts';
+import type { JsonObject } from '../../../services/api-client';
 import type { ColisForm } from './colis-form.ts';
+import type { ReviewAnswer } from './submission-flow.ts';
+import type { RecentRecipient } from './submission.ts';
 import { pickerInitialDate } from './creation-rules.ts';
 import {
   FOCUS_ALIGNMENT,
@@ -27,8 +30,49 @@ const SnackBars = lazy(async () => ({ default: (await import('./snack-bars.tsx')
 const DatePickerSheet = lazy(async () => ({
   default: (await import('./date-picker-sheet.tsx')).DatePickerSheet,
 }));
+const ReviewSheet = lazy(async () => ({ default: (await import('./review-sheet.tsx')).ReviewSheet }));
+const SuccessDialog = lazy(async () => ({ default: (await import('./success-dialog.tsx')).SuccessDialog }));
+const ClientDestinationSheet = lazy(async () => ({
+  default: (await import('../../../widgets/client-destination-sheet.tsx')).ClientDestinationSheet,
+}));
+const RecentRecipientsSheet = lazy(async () => ({
+  default: (await import('./recent-recipients-sheet.tsx')).RecentRecipientsSheet,
+}));
+
+/** One open question of an overlay: what it shows, and who waits for the answer. */
+interface Pending<T, A> {
+  input: T;
+  resolve: (answer: A) => void;
+}
+
+/** State for an overlay that is asked something and answers once; it loads on its first use. */
+function useAsked<T, A>() {
+  const [asked, setAsked] = useState<Pending<T, A> | null>(null);
+  const [wanted, setWanted] = useState(false);
+  const current = useRef<Pending<T, A> | null>(null);
+  const ask = useCallback(
+    (input: T, otherwise: A) =>
+      new Promise<A>((resolve) => {
+        current.current?.resolve(otherwise);
+        const entry = { input, resolve };
+        current.current = entry;
+        setWanted(true);
+        setAsked(entry);
+      }),
+    [],
+  );
+  const answer = useCallback((value: A) => {
+    const entry = current.current;
+    current.current = null;
+    setAsked(null);
+    entry?.resolve(value);
+  }, []);
+  return { input: asked?.input ?? null, wanted, ask, answer };
+}
 
 export const SUBMIT_BAR_ID_PREFIX = 'cc-submit-bar-';
+
+const noLoader = async (): Promise<JsonObject> => ({});
 
 interface Asked {
   question: Question;
@@ -37,6 +81,10 @@ interface Asked {
 
 export interface ScreenOverlays {
   ui: ScreenUi;
+  review: (forms: readonly ColisForm[]) => Promise<ReviewAnswer>;
+  success: (count: number) => Promise<boolean>;
+  chooseDestination: (loader: () => Promise<JsonObject>) => Promise<string | null>;
+  chooseRecipient: (recipients: readonly RecentRecipient[]) => Promise<RecentRecipient | null>;
   /** Opens the calendar for a parcel; `onPicked` gets the chosen day at midnight. */
   pickDate: (form: ColisForm, onPicked: (day: Date) => void) => void;
   /** Whether the screen is still shown; set by the screen. */
@@ -50,7 +98,16 @@ export function useScreenUi(
   root: RefObject<HTMLElement | null>,
   scroller: RefObject<HTMLElement | null>,
   barId: string,
+  editing: boolean,
 ): ScreenOverlays {
+  const reviewing = useAsked<readonly ColisForm[], ReviewAnswer>();
+  const succeeded = useAsked<number, boolean>();
+  const destination = useAsked<() => Promise<JsonObject>, string | null>();
+  const recipient = useAsked<readonly RecentRecipient[], RecentRecipient | null>();
+  const { ask: askReview } = reviewing;
+  const { ask: askSuccess } = succeeded;
+  const { ask: askDestination } = destination;
+  const { ask: askRecipient } = recipient;
   const alive = useRef(true);
   const [asked, setAsked] = useState<Asked | null>(null);
   const [notice, setNotice] = useState<{ message: string; key: number } | null>(null);
@@ -137,6 +194,20 @@ export function useScreenUi(
           onUndoClosed={() => setUndo(null)}
         />
       ) : null}
+      {reviewing.wanted ? (
+        <ReviewSheet forms={reviewing.input} editing={editing} onAnswer={reviewing.answer} />
+      ) : null}
+      {succeeded.wanted ? <SuccessDialog count={succeeded.input} onAnswer={succeeded.answer} /> : null}
+      {destination.wanted ? (
+        <ClientDestinationSheet
+          isOpen={destination.input !== null}
+          loader={destination.input ?? noLoader}
+          onClosed={destination.answer}
+        />
+      ) : null}
+      {recipient.wanted ? (
+        <RecentRecipientsSheet recipients={recipient.input} onClosed={recipient.answer} />
+      ) : null}
       {wanted.date ? (
         <DatePickerSheet
           initial={picking?.initial ?? null}
@@ -146,5 +217,15 @@ export function useScreenUi(
       ) : null}
     </Suspense>
   );
-  return { ui, pickDate, alive, submitBarId: barId, overlays };
+  return {
+    ui,
+    review: useCallback((forms) => askReview(forms, 'cancel'), [askReview]),
+    success: useCallback((count) => askSuccess(count, false), [askSuccess]),
+    chooseDestination: useCallback((loader) => askDestination(loader, null), [askDestination]),
+    chooseRecipient: useCallback((list) => askRecipient(list, null), [askRecipient]),
+    pickDate,
+    alive,
+    submitBarId: barId,
+    overlays,
+  };
 }
