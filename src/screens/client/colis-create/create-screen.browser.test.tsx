@@ -386,3 +386,62 @@ describe('payment', () => {
     expect(lines).toContain(`Articles à encaisser${money(0)}`);
   });
 });
+
+describe('leaving', () => {
+  function sheetButton(label: string): HTMLElement {
+    const found = qa('.cc-sheet ion-button').find((b) => b.textContent?.trim() === label);
+    if (!found) throw new Error(`Bouton de la question introuvable : ${label}`);
+    return found;
+  }
+
+  it.each([
+    ['create', {}, 'go'],
+    ['edit', { colis: RECORD }, 'pop'],
+  ] as const)('in %s mode, without a change, leaves at once', async (_mode, props, how) => {
+    harness = await mountCreateScreen(props);
+    await tap(button('Retour'));
+    await until(() => harness!.router[how].mock.calls.length === 1, 'le départ');
+    expect(q('.cc-sheet__title')).toBeNull();
+  });
+
+  // A copy is filled from its record, so leaving it always asks.
+  it.each([
+    ['duplicate', { duplicateFrom: RECORD }, 'Quitter la création ?'],
+    ['edit', { colis: RECORD }, 'Quitter sans enregistrer ?'],
+  ] as const)('in %s mode, after a change, asks "%s" first', async (_mode, props, question) => {
+    harness = await mountCreateScreen(props);
+    await type(field('Nom du colis *'), 'Robe longue');
+    await tap(button('Retour'));
+    await until(() => q('.cc-sheet__title')?.textContent === question, 'la question');
+    expect(harness.router.pop).not.toHaveBeenCalled();
+    await tap(sheetButton('Confirmer'));
+    await until(() => harness!.router.pop.mock.calls.length === 1, 'le départ');
+  });
+
+  it('in edit mode, a change undone leaves without asking', async () => {
+    harness = await mountCreateScreen({ colis: RECORD });
+    await type(field('Nom du colis *'), 'Robe longue');
+    await type(field('Nom du colis *'), 'Robe');
+    await tap(button('Retour'));
+    await until(() => harness!.router.pop.mock.calls.length === 1, 'le départ');
+  });
+});
+
+describe('submission without a session', () => {
+  it('sends nothing and says the session has ended, keeping the input', async () => {
+    harness = await mountCreateScreen({ colis: RECORD });
+    await tap(q<HTMLButtonElement>('.cc-submit-button')!);
+    await until(() => !!q('.cc-review'), 'la revue');
+    expect(q('.cc-review-tile__caption')?.textContent).toBe('COLIS 1');
+    const confirm = qa('.cc-review__actions ion-button').find(
+      (b) => b.textContent?.trim() === 'Enregistrer les modifications',
+    )!;
+    await tap(confirm);
+    await until(() => !!q('.app-error-banner'), 'le bandeau');
+    expect(q('.app-error-banner')?.textContent).toBe(
+      'Votre session a expiré. Reconnectez-vous pour reprendre votre brouillon.',
+    );
+    expect(field('Nom du colis *').value).toBe('Robe');
+    expect(harness.router.pop).not.toHaveBeenCalled();
+  });
+});
