@@ -275,3 +275,66 @@ test('a destination goes in front of the address, once', async ({ page }) => {
   await sheet.getByRole('button', { name: 'Saisir l’adresse librement' }).click();
   await expect(address).toHaveValue(`${name}, Lot II A 12`);
 });
+
+test('while the submission runs, nothing on the screen reacts', async ({ page, request }) => {
+  await openCreation(page);
+  await fillParcel(page, FIRST);
+  await fault(request, { path: '/api/v1/client/colis/batch', method: 'POST', kind: 'hang' });
+  const s = screen(page);
+  await s.getByRole('button', { name: 'Vérifier le colis' }).click();
+  await page.locator('.cc-review').getByRole('button', { name: 'Créer le colis' }).click();
+  await expect(s.locator('.cc-submit-button')).toHaveText('Enregistrement...');
+  await expect(s.locator('.cc-submit-button')).toBeDisabled();
+  const header = page.locator('ion-header:visible');
+  for (const name of ['Retour', 'Notifications', 'Options du formulaire']) {
+    await expect(header.getByRole('button', { name })).toBeDisabled();
+  }
+  for (const control of [
+    s.locator('.cc-chip', { hasText: '1. Robe' }),
+    s.getByRole('button', { name: 'Ajouter un colis' }),
+    s.getByRole('button', { name: 'Dupliquer ce colis' }),
+    section(page, '01'),
+    section(page, '03'),
+    s.getByLabel('Frais estimés (optionnel)'),
+    s.getByRole('button', { name: 'Colis déjà payé' }),
+    s.getByRole('button', { name: /^3\s000 MGA de frais estimés$/ }),
+  ]) {
+    await expect(control).toBeDisabled();
+  }
+  await expectAccessible(page, 'la création pendant l’envoi');
+  // The held connection is then cut; the browser may send the request again on a new one, so the
+  // submission ends either created or failed, and the screen answers again.
+  expect((await request.delete(`${SANDBOX}/__sandbox/faults`)).ok()).toBe(true);
+  await expect(page.locator('.cc-success:visible, .cc-screen:visible .app-error-banner')).toHaveCount(1, {
+    timeout: 30_000,
+  });
+  await expect(s.locator('.cc-submit-button')).not.toHaveText('Enregistrement...');
+});
+
+test('a recent recipient fills the address and the phone, found by its digits', async ({ page }) => {
+  await openCreation(page);
+  await expect(screen(page).getByRole('button', { name: 'Destinataires récents' })).toHaveCount(0);
+  await page.evaluate(() => {
+    const user = JSON.parse(localStorage.getItem('trovelio_client_user') ?? '{}') as { id?: unknown };
+    localStorage.setItem(
+      `trovelio_client_${String(user.id)}_recipients`,
+      JSON.stringify([
+        { address: 'Analakely', contact: '034 12 345 67' },
+        'illisible',
+        { address: 'Ivandry', contact: '033 98 765 43' },
+      ]),
+    );
+  });
+  await page.reload();
+  await openCreation(page, false);
+  const s = screen(page);
+  await s.getByLabel('Adresse de livraison *').fill('ancienne adresse');
+  await s.getByRole('button', { name: 'Destinataires récents' }).click();
+  const sheet = page.locator('.app-picker', { hasText: 'Destinataires récents' });
+  await sheet.getByLabel('Rechercher une adresse ou un téléphone').fill('98765');
+  await expect(sheet.locator('.app-picker__name')).toHaveText(['Ivandry']);
+  await expectAccessible(page, 'les destinataires récents');
+  await sheet.getByRole('button', { name: /Ivandry/ }).click();
+  await expect(s.getByLabel('Adresse de livraison *')).toHaveValue('Ivandry');
+  await expect(s.getByLabel('Contact destinataire *')).toHaveValue('033 98 765 43');
+});

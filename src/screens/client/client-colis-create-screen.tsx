@@ -197,6 +197,8 @@ export function ClientColisCreateScreen(props: ClientColisCreateScreenProps) {
           onTouchMove={dismissKeyboard}
           onFocus={keepFocusedInView}
           data-testid="creation-scroll"
+          // Reachable by the keyboard for scrolling, also while every control is disabled.
+          tabIndex={0}
         >
           <div className={`cc-content${wide ? ' is-wide' : ''}`}>
             {wide ? null : summary}

@@ -176,7 +176,8 @@ export function QuickChoice({ label, spokenLabel, icon, selected, onTap }: Quick
 
 export function QuickChoices({ children, label }: { children: ReactNode; label: string }) {
   return (
-    <div className="cc-quick-row" role="group" aria-label={label}>
+    // Focusable so that a keyboard can scroll the row even while its chips are disabled.
+    <div className="cc-quick-row" role="group" aria-label={label} tabIndex={0}>
       {children}
     </div>
   );
