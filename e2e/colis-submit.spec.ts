@@ -209,7 +209,8 @@ for (const [what, spec, message] of FAULTS) {
       return;
     }
     const s = screen(page);
-    await expect(s.locator('.app-error-banner')).toHaveText(message);
+    // A time-out is only known once the client's own limit (25 s) has passed.
+    await expect(s.locator('.app-error-banner')).toHaveText(message, { timeout: 40_000 });
     await expect(s.getByRole('button', { name: 'Vérifier le colis' })).toBeEnabled();
     await open(page, '01');
     await expect(s.getByLabel('Nom du colis *')).toHaveValue('Robe');
