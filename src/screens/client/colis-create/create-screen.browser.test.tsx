@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { MemoryPlatform } from '../../../platform/memory';
 import { setPlatform } from '../../../platform/platform';
 import { money } from '../../../utils/formatters';
 import {
@@ -443,5 +444,57 @@ describe('submission without a session', () => {
     );
     expect(field('Nom du colis *').value).toBe('Robe');
     expect(harness.router.pop).not.toHaveBeenCalled();
+  });
+});
+
+describe('drafts', () => {
+  const stored = (name: string, selected = 1) =>
+    JSON.stringify({
+      selected_index: selected,
+      colis: [
+        { date_livraison: '2030-01-02', nom_colis: 'Premier', articles: [] },
+        { date_livraison: '2030-01-03', nom_colis: name, articles: [{ nom: 'Robe', quantite: 2 }] },
+      ],
+      saved_at: '2030-01-01T09:05:00.000',
+    });
+
+  it.each([
+    ['create', {}, 'client_colis_create_draft_v2_0'],
+    ['duplicate', { duplicateFrom: RECORD }, 'client_colis_create_draft_v2_0_duplicate_42'],
+  ] as const)('in %s mode offers the draft stored under %s and restores it', async (_mode, props, key) => {
+    const platform = new MemoryPlatform();
+    platform.preferences.entries.set(key, stored('Second'));
+    harness = await mountCreateScreen(props, { platform });
+    await until(
+      () => q('.cc-sheet__message')?.textContent === '2 colis sauvegardé(s) sur cet appareil.',
+      'l’offre',
+    );
+    await tap(qa('.cc-sheet ion-button').find((b) => b.textContent?.trim() === 'Reprendre')!);
+    await until(() => chipLabels().length === 2, 'les deux colis');
+    expect(selectedChip()).toBe('2. Second');
+    expect(q('.cc-saved')?.textContent).toBe('Sauvegardé à 09:05');
+  });
+
+  it('clears the form from the menu once confirmed, and removes the draft', async () => {
+    const platform = new MemoryPlatform();
+    harness = await mountCreateScreen({}, { platform });
+    await type(field('Nom du colis *'), 'Robe');
+    await until(
+      () => platform.preferences.entries.has('client_colis_create_draft_v2_0'),
+      'le brouillon écrit',
+    );
+    await tap(button('Options du formulaire'));
+    await until(
+      () => !!qa('ion-popover ion-item').find((i) => i.textContent === 'Vider le formulaire'),
+      'le menu',
+    );
+    await tap(qa('ion-popover ion-item').find((i) => i.textContent === 'Vider le formulaire')!);
+    await until(() => q('.cc-sheet__title')?.textContent === 'Vider le formulaire ?', 'la question');
+    await tap(qa('.cc-sheet ion-button').find((b) => b.textContent?.trim() === 'Confirmer')!);
+    await until(() => field('Nom du colis *').value === '', 'le formulaire vide');
+    await until(
+      () => !platform.preferences.entries.has('client_colis_create_draft_v2_0'),
+      'le brouillon supprimé',
+    );
   });
 });
