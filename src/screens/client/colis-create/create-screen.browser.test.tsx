@@ -498,3 +498,58 @@ describe('drafts', () => {
     );
   });
 });
+
+describe('before the review', () => {
+  const complete = (name: string, date: string) => ({
+    date_livraison: date,
+    nom_colis: name,
+    adresse_livraison: 'Analakely',
+    contact_destinataire: '034 12 345 67',
+    frais_estime: '',
+    colis_paye: false,
+    articles: [{ nom: 'Robe', quantite: 1, prix_unitaire: '1500' }],
+  });
+
+  async function restored(colis: object[]): Promise<void> {
+    const platform = new MemoryPlatform();
+    platform.preferences.entries.set(
+      'client_colis_create_draft_v2_0',
+      JSON.stringify({ selected_index: 0, colis }),
+    );
+    harness = await mountCreateScreen({}, { platform });
+    await until(
+      () => !!qa('.cc-sheet ion-button').find((b) => b.textContent?.trim() === 'Reprendre'),
+      'l’offre',
+    );
+    await tap(qa('.cc-sheet ion-button').find((b) => b.textContent?.trim() === 'Reprendre')!);
+    await until(() => chipLabels().length === colis.length, 'les colis repris');
+  }
+
+  it('stops on a parcel dated in the past, selecting it, without opening the review', async () => {
+    await restored([complete('A', '2999-01-01'), complete('B', '2000-01-01')]);
+    await tap(q<HTMLButtonElement>('.cc-submit-button')!);
+    await until(() => !!q('.app-error-banner'), 'le bandeau');
+    expect(q('.app-error-banner')?.textContent).toBe(
+      'La date de livraison du colis 2 est passée. Choisissez une nouvelle date.',
+    );
+    expect(selectedChip()).toBe('2. B');
+    expect(sectionHeader('01').getAttribute('aria-expanded')).toBe('true');
+    expect(q('.cc-review')).toBeNull();
+  });
+
+  it('reviews the batch, and "Modifier le colis 2" goes back to that parcel', async () => {
+    await restored([complete('A', '2999-01-01'), { ...complete('B', '2999-01-02'), frais_estime: '3000' }]);
+    await tap(q<HTMLButtonElement>('.cc-submit-button')!);
+    await until(() => !!q('.cc-review'), 'la revue');
+    expect(q('.cc-review .cc-note')?.textContent).toBe('2 colis · 2 articles');
+    expect(qa('.cc-review-tile__caption').map((c) => c.textContent)).toEqual(['COLIS 1', 'COLIS 2']);
+    expect(getComputedStyle(qa('.cc-review-table table')[0]).minWidth).toBe('480px');
+    const edit = qa('.cc-review-tile ion-button').find(
+      (b) => b.textContent?.trim() === 'Modifier le colis 2',
+    )!;
+    await tap(edit);
+    await until(() => selectedChip() === '2. B', 'le colis 2 choisi');
+    await until(() => !q('ion-modal.cc-review-sheet.show-modal'), 'la revue fermée');
+    expect(q('.app-error-banner')).toBeNull();
+  });
+});
