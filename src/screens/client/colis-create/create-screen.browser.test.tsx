@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryPlatform } from '../../../platform/memory';
 import { setPlatform } from '../../../platform/platform';
 import { money } from '../../../utils/formatters';
+import { saveOpenDraftsNow } from './draft-flush';
 import {
   button,
   cardTitle,
@@ -473,6 +474,17 @@ describe('drafts', () => {
     await until(() => chipLabels().length === 2, 'les deux colis');
     expect(selectedChip()).toBe('2. Second');
     expect(q('.cc-saved')?.textContent).toBe('Sauvegardé à 09:05');
+  });
+
+  it('writes the draft at once when asked from outside (an update about to reload the app)', async () => {
+    const platform = new MemoryPlatform();
+    harness = await mountCreateScreen({}, { platform });
+    await type(field('Nom du colis *'), 'Robe');
+    await saveOpenDraftsNow();
+    // Well before the 450 ms autosave.
+    expect(
+      JSON.parse(platform.preferences.entries.get('client_colis_create_draft_v2_0')!).colis[0].nom_colis,
+    ).toBe('Robe');
   });
 
   it('clears the form from the menu once confirmed, and removes the draft', async () => {
