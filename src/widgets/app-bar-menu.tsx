@@ -20,6 +20,7 @@ export function AppBarMenu({
   items,
   busy = false,
   fill,
+  disabled = false,
 }: {
   label: string;
   icon: string;
@@ -28,6 +29,7 @@ export function AppBarMenu({
   busy?: boolean;
   /** The button's fill outside an app bar (inside one it is clear anyway). */
   fill?: 'clear' | 'outline' | 'solid';
+  disabled?: boolean;
 }) {
   const [openedBy, setOpenedBy] = useState<Event | null>(null);
   const [wanted, setWanted] = useState(false);
@@ -37,7 +39,7 @@ export function AppBarMenu({
         title={label}
         aria-label={label}
         fill={fill}
-        disabled={busy}
+        disabled={busy || disabled}
         onClick={(event) => {
           setWanted(true);
           setOpenedBy(event.nativeEvent);

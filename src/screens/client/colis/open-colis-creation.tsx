@@ -1,6 +1,6 @@
 import type { Navigator } from '../../../router/navigation';
 import type { ColisRecord } from '../../../utils/colis-record';
-import { ColisCreationPendingScreen } from './colis-creation-pending-screen';
+import { ClientColisCreateScreen } from '../client-colis-create-screen';
 
 export type ColisCreationMode = 'edit' | 'duplicate';
 
@@ -9,7 +9,11 @@ export type ColisCreationMode = 'edit' | 'duplicate';
  * ("edit") or to prepare a new one from it ("duplicate"). The record goes in unchanged.
  */
 export function openColisCreation(navigator: Navigator, mode: ColisCreationMode, record: ColisRecord): void {
-  // The creation screen's edit and duplicate modes take the place of this page when they land:
-  // push <ClientColisCreateScreen colis={record} /> or duplicateFrom={record} here.
-  void navigator.pushInTab(<ColisCreationPendingScreen mode={mode} record={record} />);
+  void navigator.pushInTab(
+    mode === 'edit' ? (
+      <ClientColisCreateScreen colis={record} />
+    ) : (
+      <ClientColisCreateScreen duplicateFrom={record} />
+    ),
+  );
 }
