@@ -149,8 +149,7 @@ test.describe('offline after a first visit', () => {
     await expect(page.getByRole('alert').filter({ hasText: OFFLINE_MESSAGE })).toHaveCount(0);
   });
 
-  // The creation screen's form and drafts are not built yet; enable these once they are.
-  test.fixme('the creation screen opens, and a draft is saved and restored', async ({ page, context }) => {
+  test('the creation screen opens, and a draft is saved and restored', async ({ page, context }) => {
     await page.goto('/');
     await waitForDeviceCopy(page);
     await loginThroughUi(page);
@@ -176,10 +175,7 @@ test.describe('offline after a first visit', () => {
     await expect(page.getByLabel('Nom du colis *', { exact: true })).toHaveValue('Sac de riz 25 kg');
   });
 
-  test.fixme('a submission fails with the network message, and the input is kept', async ({
-    page,
-    context,
-  }) => {
+  test('a submission fails with the network message, and the input is kept', async ({ page, context }) => {
     await page.goto('/');
     await waitForDeviceCopy(page);
     await loginThroughUi(page);
@@ -200,7 +196,8 @@ test.describe('offline after a first visit', () => {
     await expect(page.getByRole('alert')).toHaveText(
       `${OFFLINE_MESSAGE} Votre saisie est conservée. Vous pouvez réessayer.`,
     );
-    await expect(page.getByLabel('Nom du colis *', { exact: true })).toHaveValue('Sac de riz 25 kg');
-    await expect(page.getByLabel('Article *', { exact: true })).toHaveValue('Riz');
+    // The parcel is still there, with its sections folded as the review left them.
+    await expect(page.getByRole('heading', { name: '#1 - Sac de riz 25 kg' })).toBeVisible();
+    await expect(page.getByText('Riz', { exact: true }).filter({ visible: true }).first()).toBeVisible();
   });
 });
