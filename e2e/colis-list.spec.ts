@@ -187,12 +187,16 @@ test('deleting a parcel asks first, then both parcel screens reload; a refusal s
   await expect.poll(async () => (await loggedRequests(request, DASHBOARD)).length).toBe(2);
 });
 
-test('"Dupliquer" opens a page over the list, which closes back to it', async ({ page }) => {
+test('"Dupliquer" opens the creation screen over the list, which closes back to it', async ({ page }) => {
   const l = await openList(page);
   await l.rows.first().getByRole('button', { name: 'Actions du colis' }).click();
   await page.locator('ion-modal.show-modal').getByText('Dupliquer').click();
-  await expect(visibleTitle(page, 'Dupliquer le colis')).toBeVisible();
-  await page.getByRole('button', { name: 'Retour' }).click();
+  await expect(visibleTitle(page, 'Nouveau colis')).toBeVisible();
+  await page.getByRole('button', { name: 'Retour' }).filter({ visible: true }).click();
+  // A copy holds input: leaving asks first.
+  const confirm = page.getByRole('button', { name: 'Confirmer' }).filter({ visible: true });
+  await expect(confirm.or(visibleTitle(page, 'Mes colis')).first()).toBeVisible();
+  if (await confirm.count()) await confirm.first().click();
   await expect(visibleTitle(page, 'Mes colis')).toBeVisible();
 });
 
