@@ -333,7 +333,9 @@ export class ApiClient {
     for (const [name, value] of Object.entries(upload.fields)) {
       if (value !== null && value !== undefined) form.append(name, textForm(value));
     }
-    const file = new Blob([upload.bytes.slice()], { type: 'application/octet-stream' });
+    // A File, not a bare Blob: the Android web view's patched fetch sends a Blob inside FormData as
+    // the text "[object Blob]".
+    const file = new File([upload.bytes.slice()], upload.fileName, { type: 'application/octet-stream' });
     form.append('attachment', file, upload.fileName);
     // No Content-Type of ours: the multipart encoding sets it with its boundary.
     const headers = { Accept: 'application/json', ...authorization(upload.token) };

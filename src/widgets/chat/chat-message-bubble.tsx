@@ -192,7 +192,9 @@ export function ChatMessageBubble({
 
 /** A message's arrival: it fades in while rising from just below its place. */
 export function ChatEntrance({ animate = true, children }: { animate?: boolean; children: ReactNode }) {
-  return <div className={animate ? 'chat-entrance' : undefined}>{children}</div>;
+  // Decided when the bubble is first built: a later render never restarts or cuts the animation.
+  const [play] = useState(animate);
+  return <div className={play ? 'chat-entrance' : undefined}>{children}</div>;
 }
 
 const SKELETON_WIDTHS = ['62%', '48%', '70%', '40%', '56%', '66%'];

@@ -1,0 +1,129 @@
+import { memo, type Ref } from 'react';
+import { isJsonObject, type JsonObject } from '../../../services/api-client';
+import { IonButton } from '../../../toolkit/ion-button';
+import { IonSpinner } from '../../../toolkit/ion-spinner';
+import { chatDateLabel } from '../../../utils/chat-formatters';
+import { CHAT_RED } from '../../../widgets/chat/chat-colors';
+import {
+  ChatEntrance,
+  ChatMessageBubble,
+  messageText,
+  safeAttachmentUrl,
+} from '../../../widgets/chat/chat-message-bubble';
+import { VirtualList, type VirtualListHandle } from '../../../widgets/virtual-list';
+import { messageKeys, startsDay } from './thread-model';
+
+export interface ChatThreadProps {
+  messages: readonly JsonObject[];
+  hasMore: boolean;
+  loadingOlder: boolean;
+  onLoadOlder: () => void;
+  onRetry: (message: JsonObject) => void;
+  onOpenColis: (message: JsonObject) => void;
+  listRef: Ref<VirtualListHandle>;
+  /** Keys of the messages already shown once; they enter without their animation. */
+  seen: Set<string>;
+}
+
+const OLDER_KEY = '__older__';
+
+/** A guess of an item's height until it is measured: close guesses keep the scroll bar steady. */
+function estimate(message: JsonObject, separator: boolean): number {
+  const lines = Math.max(0, Math.ceil(messageText(message.body).length / 34));
+  let height = 46 + lines * 21;
+  if (safeAttachmentUrl(message.attachment_url) || message._localImageBytes instanceof Uint8Array)
+    height += 186;
+  if (isJsonObject(message.colis)) height += 34;
+  return height + (separator ? 42 : 0);
+}
+
+interface ThreadItemProps {
+  message: JsonObject;
+  separator: boolean;
+  animate: boolean;
+  onRetry: (message: JsonObject) => void;
+  onOpenColis: (message: JsonObject) => void;
+}
+
+const ThreadItem = memo(function ThreadItem({
+  message,
+  separator,
+  animate,
+  onRetry,
+  onOpenColis,
+}: ThreadItemProps) {
+  const colis = isJsonObject(message.colis) ? message.colis : null;
+  const canOpen = colis !== null && colis.id !== null && colis.id !== undefined;
+  return (
+    <>
+      {separator ? (
+        <div className="chat-day">
+          <span className="chat-day__pill">{chatDateLabel(message.created_at)}</span>
+        </div>
+      ) : null}
+      <ChatEntrance animate={animate}>
+        <ChatMessageBubble
+          message={message}
+          accent={CHAT_RED}
+          onRetry={() => onRetry(message)}
+          onOpenColis={canOpen ? () => onOpenColis(message) : null}
+        />
+      </ChatEntrance>
+    </>
+  );
+});
+
+/** The messages, oldest first, with a day separator at each new day and, on top, earlier messages. */
+export function ChatThread({
+  messages,
+  hasMore,
+  loadingOlder,
+  onLoadOlder,
+  onRetry,
+  onOpenColis,
+  listRef,
+  seen,
+}: ChatThreadProps) {
+  const keys = messageKeys(messages);
+  const offset = hasMore ? 1 : 0;
+
+  return (
+    <VirtualList
+      className="ion-content-scroll-host chat-thread"
+      handleRef={listRef}
+      count={messages.length + offset}
+      keyAt={(i) => (i < offset ? OLDER_KEY : keys[i - offset])}
+      estimateHeight={(i) =>
+        i < offset ? 64 : estimate(messages[i - offset], startsDay(messages, i - offset))
+      }
+      renderItem={(i) => {
+        if (i < offset) {
+          return (
+            <div className="chat-older">
+              {loadingOlder ? (
+                <IonSpinner name="circular" aria-label="Chargement des messages précédents" />
+              ) : (
+                <IonButton fill="outline" size="small" onClick={onLoadOlder}>
+                  Charger les messages précédents
+                </IonButton>
+              )}
+            </div>
+          );
+        }
+        const index = i - offset;
+        const key = keys[index];
+        const animate = !seen.has(key);
+        seen.add(key);
+        return (
+          <ThreadItem
+            message={messages[index]}
+            separator={startsDay(messages, index)}
+            animate={animate}
+            onRetry={onRetry}
+            onOpenColis={onOpenColis}
+          />
+        );
+      }}
+    />
+  );
+}
