@@ -9,6 +9,7 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
+import './virtual-list.css';
 
 // A vertical list that only mounts the items near the viewport, so that a conversation of a
 // thousand messages keeps a small page. Items have their own heights: each is measured once
@@ -250,7 +251,6 @@ export function VirtualList({
     <div
       ref={host}
       className={`virtual-list${className ? ` ${className}` : ''}`}
-      style={{ overflowY: 'auto', overflowAnchor: 'none', height: '100%' }}
       onScroll={readViewport}
     >
       <div style={{ height: tops[start] }} aria-hidden="true" />

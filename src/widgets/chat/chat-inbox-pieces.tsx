@@ -2,7 +2,7 @@ import { chatbubblesOutline, cloudOfflineOutline, refreshOutline } from 'ionicon
 import type { CSSProperties } from 'react';
 import { IonIcon } from '../../toolkit/ion-icon';
 import { chatFormatPreviewDate, chatParticipantInitial } from '../../utils/chat-formatters';
-import { CHAT_RED, accentText } from './chat-colors';
+import { CHAT_RED, accentVariables } from './chat-colors';
 import './chat.css';
 
 function plural(n: number, word: string): string {
@@ -10,7 +10,7 @@ function plural(n: number, word: string): string {
 }
 
 function accentStyle(accent: string): CSSProperties {
-  return { '--chat-accent': accent, '--chat-accent-text': accentText(accent) } as CSSProperties;
+  return accentVariables(accent) as CSSProperties;
 }
 
 export interface ChatInboxHeaderProps {
@@ -146,14 +146,15 @@ export function ChatConversationCard(props: ChatConversationCardProps) {
       type="button"
       className={`chat-card${unread ? ' is-unread' : ''}`}
       style={accentStyle(accent)}
-      aria-label={conversationCardLabel(name, roleLabel, unreadCount)}
       onClick={onTap}
     >
+      {/* The spoken label stands for the whole card; what is drawn is for the eyes only. */}
+      <span className="chat-sr-only">{conversationCardLabel(name, roleLabel, unreadCount)}</span>
       <span className="chat-avatar chat-card__avatar" aria-hidden="true">
         {chatParticipantInitial(name)}
         {unread ? <span className="chat-card__dot" data-testid="chat-unread-dot" /> : null}
       </span>
-      <span className="chat-card__body">
+      <span className="chat-card__body" aria-hidden="true">
         <span className="chat-card__line">
           <span className="chat-card__name">{name}</span>
           <span className="chat-card__date">{chatFormatPreviewDate(lastMessageAt)}</span>

@@ -80,8 +80,9 @@ export function ChatColisDetailScreen({ repository, colisId }: ChatColisDetailSc
     const { colis } = request;
     const articles = articleRows(colis);
     const status = statusOf(colis);
+    // Focusable, so that a keyboard can scroll a long parcel too.
     body = (
-      <div className="colis-detail">
+      <div className="colis-detail" tabIndex={0} role="region" aria-label="Détails du colis">
         <h2 className="colis-detail__numero">{textValue(colis.numero_affichage)}</h2>
         <div>
           <StatusPill code={status.code} label={status.label} />

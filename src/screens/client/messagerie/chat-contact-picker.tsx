@@ -6,7 +6,7 @@ import { IonIcon } from '../../../toolkit/ion-icon';
 import { IonModal } from '../../../toolkit/ion-modal';
 import { chatParticipantInitial, chatRoleLabel } from '../../../utils/chat-formatters';
 import { textValue } from '../../../utils/formatters';
-import { CHAT_INK, CHAT_RED, accentText } from '../../../widgets/chat/chat-colors';
+import { CHAT_INK, CHAT_RED, accentVariables } from '../../../widgets/chat/chat-colors';
 import './messagerie.css';
 
 export interface ChatContactPickerProps {
@@ -37,10 +37,10 @@ function ContactGroup({
             key={`${String(contact.id)}-${i}`}
             type="button"
             className="chat-contact"
-            style={{ '--chat-accent': accent, '--chat-accent-text': accentText(accent) } as CSSProperties}
+            style={accentVariables(accent) as CSSProperties}
             onClick={() => onChoose(contact)}
           >
-            <span className={`chat-avatar${accent === CHAT_INK ? ' is-neutral' : ''}`} aria-hidden="true">
+            <span className="chat-avatar" aria-hidden="true">
               {chatParticipantInitial(name)}
             </span>
             <span className="chat-contact__text">

@@ -5,6 +5,7 @@ import {
   mailUnreadOutline,
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
+import { CHAT_INK, CHAT_RED } from '../../../widgets/chat/chat-colors';
 import type { ChatInboxFilterOption } from '../../../widgets/chat/chat-inbox-pieces';
 import { isJsonObject, type JsonObject } from '../../../services/api-client';
 import { parseChatDate, chatRoleLabel } from '../../../utils/chat-formatters';
@@ -112,7 +113,7 @@ export function conversationCardInputs(conversation: JsonObject) {
     lastMessageAt: typeof conversation.last_message_at === 'string' ? conversation.last_message_at : null,
     unreadCount: unreadCountOf(conversation),
     lastMessageIsMe: conversation.last_message_is_me === true,
-    accent: p.role === 'commercial' ? 'var(--app-brand)' : 'var(--app-ink)',
+    accent: p.role === 'commercial' ? CHAT_RED : CHAT_INK,
   };
 }
 
