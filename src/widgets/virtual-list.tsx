@@ -248,11 +248,7 @@ export function VirtualList({
   }
 
   return (
-    <div
-      ref={host}
-      className={`virtual-list${className ? ` ${className}` : ''}`}
-      onScroll={readViewport}
-    >
+    <div ref={host} className={`virtual-list${className ? ` ${className}` : ''}`} onScroll={readViewport}>
       <div style={{ height: tops[start] }} aria-hidden="true" />
       {items}
       <div style={{ height: total - tops[end] }} aria-hidden="true" />
