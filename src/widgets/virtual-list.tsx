@@ -184,12 +184,13 @@ export function VirtualList({
     readViewport();
   });
 
-  useEffect(
-    () => () => {
-      if (animation.current !== null) cancelAnimationFrame(animation.current);
-    },
-    [],
-  );
+  const stopAnimation = useCallback(() => {
+    if (animation.current === null) return;
+    cancelAnimationFrame(animation.current);
+    animation.current = null;
+  }, []);
+
+  useEffect(() => stopAnimation, [stopAnimation]);
 
   useImperativeHandle(
     handleRef,
@@ -248,7 +249,15 @@ export function VirtualList({
   }
 
   return (
-    <div ref={host} className={`virtual-list${className ? ` ${className}` : ''}`} onScroll={readViewport}>
+    <div
+      ref={host}
+      className={`virtual-list${className ? ` ${className}` : ''}`}
+      onScroll={readViewport}
+      // The reader's own gesture wins over a glide to the end.
+      onTouchStart={stopAnimation}
+      onWheel={stopAnimation}
+      onPointerDown={stopAnimation}
+    >
       <div style={{ height: tops[start] }} aria-hidden="true" />
       {items}
       <div style={{ height: total - tops[end] }} aria-hidden="true" />
