@@ -3,6 +3,7 @@ import {
   useEffect,
   useImperativeHandle,
   useLayoutEffect,
+  useMemo,
   useReducer,
   useRef,
   useState,
@@ -44,6 +45,8 @@ export interface VirtualListProps {
 }
 
 const END_SLACK_PX = 4;
+// How far the viewport may move between two renders of the list: small steps keep each render short.
+const RENDER_STEP_PX = 160;
 
 export function VirtualList({
   count,
@@ -57,7 +60,8 @@ export function VirtualList({
   const host = useRef<HTMLDivElement | null>(null);
   const heights = useRef(new Map<string, number>());
   const [viewport, setViewport] = useState({ top: 0, height: 0 });
-  const [, remeasured] = useReducer((n: number) => n + 1, 0);
+  const [measurements, remeasured] = useReducer((n: number) => n + 1, 0);
+  const viewportHeight = useRef(-1);
   const pendingShift = useRef(0);
   const atEnd = useRef(true);
   const afterLayoutQueue = useRef<Array<() => void>>([]);
@@ -66,15 +70,20 @@ export function VirtualList({
   const nodeKeys = useRef(new Map<Element, string>());
 
   // Offsets of every item with the heights known now: item i spans [tops[i], tops[i + 1]).
-  const keys: string[] = new Array(count);
-  const tops = new Float64Array(count + 1);
-  for (let i = 0; i < count; i++) {
-    keys[i] = keyAt(i);
-    tops[i + 1] = tops[i] + (heights.current.get(keys[i]) ?? estimateHeight(i));
-  }
+  // Made again only when the items or their measured heights change, not at each scroll.
+  const { keys, tops } = useMemo(() => {
+    const itemKeys: string[] = new Array(count);
+    const itemTops = new Float64Array(count + 1);
+    for (let i = 0; i < count; i++) {
+      itemKeys[i] = keyAt(i);
+      itemTops[i + 1] = itemTops[i] + (heights.current.get(itemKeys[i]) ?? estimateHeight(i));
+    }
+    return { keys: itemKeys, tops: itemTops };
+    // `measurements` counts the height changes recorded in the `heights` ref.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [count, keyAt, estimateHeight, measurements]);
   const total = tops[count];
-  const latest = useRef({ keys, tops });
-  latest.current = { keys, tops };
+  const latest = useRef({ keys, tops, count, start: 0, end: 0 });
 
   const firstAt = (y: number) => {
     let lo = 0;
@@ -88,6 +97,7 @@ export function VirtualList({
   };
   const start = count === 0 ? 0 : Math.min(firstAt(Math.max(0, viewport.top - overscan)), count - 1);
   const end = count === 0 ? 0 : Math.min(count, firstAt(viewport.top + viewport.height + overscan) + 1);
+  latest.current = { keys, tops, count, start, end };
 
   const maxExtent = useCallback(() => {
     const el = host.current;
@@ -98,12 +108,26 @@ export function VirtualList({
     const el = host.current;
     if (!el) return;
     atEnd.current = el.scrollHeight - el.clientHeight - el.scrollTop <= END_SLACK_PX;
+    // While the viewport stays well inside the mounted items, scrolling needs no render: the list
+    // renders again only every RENDER_STEP_PX or so, mounting a few items at a time.
+    const { tops: currentTops, count: n, start: first, end: last } = latest.current;
+    const margin = overscan - RENDER_STEP_PX;
+    const coveredTop = first === 0 ? -Infinity : currentTops[first] + margin;
+    const coveredBottom = last >= n ? Infinity : currentTops[last] - margin;
+    if (
+      el.clientHeight === viewportHeight.current &&
+      el.scrollTop >= coveredTop &&
+      el.scrollTop + el.clientHeight <= coveredBottom
+    ) {
+      return;
+    }
+    viewportHeight.current = el.clientHeight;
     setViewport((v) =>
       v.top === el.scrollTop && v.height === el.clientHeight
         ? v
         : { top: el.scrollTop, height: el.clientHeight },
     );
-  }, []);
+  }, [overscan]);
 
   // One observer for every mounted item: a height that differs from the one counted so far is
   // recorded, and the scroll position follows it when the item lies above the viewport.
@@ -114,8 +138,10 @@ export function VirtualList({
       const key = nodeKeys.current.get(entry.target);
       if (key === undefined) continue;
       const height = (entry.target as HTMLElement).offsetHeight;
-      const { keys: currentKeys, tops: currentTops } = latest.current;
-      const index = currentKeys.indexOf(key);
+      const { keys: currentKeys, tops: currentTops, start: first, end: last } = latest.current;
+      // Mounted items lie in the rendered range: look there first.
+      let index = currentKeys.indexOf(key, first);
+      if (index === -1 || index >= last) index = currentKeys.indexOf(key);
       const before = index === -1 ? height : currentTops[index + 1] - currentTops[index];
       if (Math.abs(height - before) < 0.5 && heights.current.get(key) === height) continue;
       heights.current.set(key, height);

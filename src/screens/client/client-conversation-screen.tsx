@@ -32,6 +32,7 @@ import {
   POLL_INTERVAL_MS,
   SENDING,
   applyDelivered,
+  keepUnchanged,
   mergeWithLocal,
   pendingMessage,
   replaceById,
@@ -124,12 +125,12 @@ export function ClientConversationScreen({ conversationId }: ClientConversationS
         // messages the client has just fetched.
         if (requested < limit.current) return;
         const previous = messagesRef.current;
-        const next = mergeWithLocal(recordList(answer.messages), previous);
+        const next = keepUnchanged(mergeWithLocal(recordList(answer.messages), previous), previous);
         if (isJsonObject(answer.conversation)) {
           conversationRef.current = answer.conversation;
           setConversation(answer.conversation);
         }
-        commit(next);
+        if (next !== previous) commit(next);
         hasMoreRef.current = answer.has_more === true;
         setHasMore(hasMoreRef.current);
         setError(null);

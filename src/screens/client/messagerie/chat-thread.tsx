@@ -1,4 +1,4 @@
-import { memo, type Ref } from 'react';
+import { memo, useMemo, type Ref } from 'react';
 import { isJsonObject, type JsonObject } from '../../../services/api-client';
 import { IonButton } from '../../../toolkit/ion-button';
 import { IonSpinner } from '../../../toolkit/ion-spinner';
@@ -11,7 +11,7 @@ import {
   safeAttachmentUrl,
 } from '../../../widgets/chat/chat-message-bubble';
 import { VirtualList, type VirtualListHandle } from '../../../widgets/virtual-list';
-import { messageKeys, startsDay } from './thread-model';
+import { daySeparators, messageKeys } from './thread-model';
 
 export interface ChatThreadProps {
   messages: readonly JsonObject[];
@@ -74,7 +74,7 @@ const ThreadItem = memo(function ThreadItem({
 });
 
 /** The messages, oldest first, with a day separator at each new day and, on top, earlier messages. */
-export function ChatThread({
+export const ChatThread = memo(function ChatThread({
   messages,
   hasMore,
   loadingOlder,
@@ -84,7 +84,14 @@ export function ChatThread({
   listRef,
   seen,
 }: ChatThreadProps) {
-  const keys = messageKeys(messages);
+  // Keys, day separators and height guesses, once per list rather than at each scroll.
+  const layout = useMemo(() => {
+    const keys = messageKeys(messages);
+    const separators = daySeparators(messages);
+    const estimates = messages.map((m, i) => estimate(m, separators[i]));
+    return { keys, separators, estimates };
+  }, [messages]);
+  const { keys, separators, estimates } = layout;
   const offset = hasMore ? 1 : 0;
 
   return (
@@ -93,9 +100,7 @@ export function ChatThread({
       handleRef={listRef}
       count={messages.length + offset}
       keyAt={(i) => (i < offset ? OLDER_KEY : keys[i - offset])}
-      estimateHeight={(i) =>
-        i < offset ? 64 : estimate(messages[i - offset], startsDay(messages, i - offset))
-      }
+      estimateHeight={(i) => (i < offset ? 64 : estimates[i - offset])}
       renderItem={(i) => {
         if (i < offset) {
           return (
@@ -117,7 +122,7 @@ export function ChatThread({
         return (
           <ThreadItem
             message={messages[index]}
-            separator={startsDay(messages, index)}
+            separator={separators[index]}
             animate={animate}
             onRetry={onRetry}
             onOpenColis={onOpenColis}
@@ -126,4 +131,4 @@ export function ChatThread({
       }}
     />
   );
-}
+});

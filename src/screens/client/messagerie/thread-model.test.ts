@@ -2,12 +2,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../../services/api-client';
 import {
   applyDelivered,
+  daySeparators,
+  keepUnchanged,
   localIsoNow,
   mergeWithLocal,
   messageKeys,
   pendingMessage,
   replaceById,
-  startsDay,
   withStatus,
 } from './thread-model';
 
@@ -91,7 +92,7 @@ describe('day separators', () => {
       server(3, '2026-12-19T22:00:00Z'),
       { id: 4, created_at: null },
     ];
-    expect(list.map((_, i) => startsDay(list, i))).toEqual([true, true, false, true]);
+    expect(daySeparators(list)).toEqual([true, true, false, true]);
     expect(localIsoNow(new Date(2026, 0, 2, 3, 4, 5, 6))).toBe('2026-01-02T03:04:05.006000');
   });
 });
@@ -99,5 +100,27 @@ describe('day separators', () => {
 describe('list keys', () => {
   it('stay unique when the server repeats or omits an id', () => {
     expect(messageKeys([{ id: 1 }, { id: 1 }, {}, { id: 'temp-9' }])).toEqual(['1', '1~1', '#2', 'temp-9']);
+  });
+});
+
+describe('a poll that brings nothing new', () => {
+  it('leaves the very list on screen, and replaces only what changed', () => {
+    const pending = pendingMessage('en cours', null);
+    const shown = [{ ...server(1), colis: { id: 3, reference: 'R' } }, server(2), pending];
+    const same = mergeWithLocal([{ ...server(1), colis: { id: 3, reference: 'R' } }, server(2)], shown);
+    expect(keepUnchanged(same, shown)).toBe(shown);
+
+    const edited = mergeWithLocal(
+      [
+        { ...server(1), colis: { id: 3, reference: 'R' } },
+        { ...server(2), body: 'corrigé' },
+      ],
+      shown,
+    );
+    const next = keepUnchanged(edited, shown);
+    expect(next).not.toBe(shown);
+    expect(next[0]).toBe(shown[0]);
+    expect(next[1].body).toBe('corrigé');
+    expect(next[2]).toBe(pending);
   });
 });

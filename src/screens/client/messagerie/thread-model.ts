@@ -104,10 +104,10 @@ export function applyDelivered(
   return [...list, stored];
 }
 
-/** Whether message i opens a new day: the first one does, then each change of local day. */
-export function startsDay(messages: readonly JsonObject[], index: number): boolean {
-  if (index === 0) return true;
-  return chatDateKey(messages[index - 1].created_at) !== chatDateKey(messages[index].created_at);
+/** For each message, whether it opens a new day: the first one does, then each change of local day. */
+export function daySeparators(messages: readonly JsonObject[]): boolean[] {
+  const days = messages.map((m) => chatDateKey(m.created_at));
+  return days.map((day, i) => i === 0 || day !== days[i - 1]);
 }
 
 /** A stable key per shown message; the server's id, made unique should it ever repeat. */
@@ -119,4 +119,40 @@ export function messageKeys(messages: readonly JsonObject[]): string[] {
     seen.set(base, count + 1);
     return count === 0 ? base : `${base}~${count}`;
   });
+}
+
+/** Equality of two JSON values, member by member. */
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+    return a.every((item, i) => sameValue(item, b[i]));
+  }
+  const left = a as JsonObject;
+  const right = b as JsonObject;
+  const keys = Object.keys(left);
+  if (keys.length !== Object.keys(right).length) return false;
+  return keys.every((key) => key in right && sameValue(left[key], right[key]));
+}
+
+/**
+ * The new list with every record that did not change replaced by the one already shown, so that a
+ * poll bringing nothing new leaves the very same list (and nothing to draw again).
+ */
+export function keepUnchanged(
+  next: readonly JsonObject[],
+  previous: readonly JsonObject[],
+): readonly JsonObject[] {
+  const shown = new Map<unknown, JsonObject>();
+  for (const record of previous)
+    if (record.id !== undefined && record.id !== null) shown.set(record.id, record);
+  let same = next.length === previous.length;
+  const kept = next.map((record, i) => {
+    const old = shown.get(record.id);
+    const result = old !== undefined && sameValue(old, record) ? old : record;
+    if (result !== previous[i]) same = false;
+    return result;
+  });
+  return same ? previous : kept;
 }
