@@ -140,6 +140,49 @@ describe('ClientConversationScreen', () => {
     expect(document.querySelector('.app-error-banner')).toBeNull();
   });
 
+  it('asks for 50 more at each earlier page, and drops a slower poll asked with the smaller limit', async () => {
+    const all = messages(60);
+    let hold: ((value: unknown) => void) | null = null;
+    let holding = false;
+    server.on('GET', PATH, (request) => {
+      const limit = Number(request.query.get('limit'));
+      const answer = {
+        conversation: CONVERSATION,
+        messages: all.slice(-limit),
+        has_more: limit < all.length,
+      };
+      if (holding && limit === 50) return new Promise((resolve) => (hold = () => resolve(answer)));
+      return answer;
+    });
+    const screen = await renderConversation();
+    await expect.poll(() => bubbles().at(-1)).toBe('Message numéro 60');
+    holding = true;
+    await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
+    await expect.poll(() => hold).not.toBeNull();
+
+    thread()!.dispatchEvent(new Event('touchstart', { bubbles: true }));
+    thread()!.scrollTop = 0;
+    thread()!.dispatchEvent(new Event('scroll'));
+    const older = screen.getByRole('button', { name: 'Charger les messages précédents' });
+    await older.click();
+    await expect.poll(() => older.elements().length).toBe(0);
+    expect(server.requests.filter((r) => r.method === 'GET').map((r) => r.query.get('limit'))).toEqual([
+      '50',
+      '50',
+      '100',
+    ]);
+
+    hold!(undefined);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    // The late answer would have cut the first ten messages and offered the button again.
+    expect(older.elements()).toHaveLength(0);
+    thread()!.scrollTop = 0;
+    thread()!.dispatchEvent(new Event('scroll'));
+    await expect.poll(() => bubbles()[0]).toBe('Message numéro 1');
+    await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
+    await expect.poll(() => server.requests.at(-1)!.query.get('limit')).toBe('100');
+  });
+
   it('stays under 1,000 page nodes with a thousand messages', async () => {
     server.on('GET', PATH, { conversation: CONVERSATION, messages: messages(1000), has_more: true });
     await renderConversation();
