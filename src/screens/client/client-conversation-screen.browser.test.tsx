@@ -8,7 +8,7 @@ import type { AppRouter } from '../../router/app-router';
 import { AppRouterContext } from '../../router/navigation';
 import { IonApp } from '../../toolkit/ion-app';
 import { setupToolkit } from '../../toolkit/setup';
-import { ChatTestServer, signedInDevice } from './chat-test-server';
+import { ChatTestServer, signedInDevice, type RecordedRequest } from './chat-test-server';
 import { ClientConversationScreen } from './client-conversation-screen';
 import { POLL_INTERVAL_MS } from './messagerie/thread-model';
 
@@ -144,7 +144,7 @@ describe('ClientConversationScreen', () => {
     const all = messages(60);
     let hold: ((value: unknown) => void) | null = null;
     let holding = false;
-    server.on('GET', PATH, (request) => {
+    server.on('GET', PATH, (request: RecordedRequest) => {
       const limit = Number(request.query.get('limit'));
       const answer = {
         conversation: CONVERSATION,
