@@ -80,7 +80,7 @@ export function ClientConversationScreen({ conversationId }: ClientConversationS
   const list = useRef<VirtualListHandle>(null);
   const wantEnd = useRef(false);
   const pendingJump = useRef<number | null>(null);
-  const seen = useRef(new Set<string>());
+  const arrivals = useRef(new Map<string, number>());
 
   const commit = useCallback((next: readonly JsonObject[]) => {
     messagesRef.current = next;
@@ -191,7 +191,7 @@ export function ClientConversationScreen({ conversationId }: ClientConversationS
         if (!mounted.current) return;
         // The stored message takes the bubble's place without entering a second time.
         if (isJsonObject(answer.message) && answer.message.id != null)
-          seen.current.add(String(answer.message.id));
+          arrivals.current.set(String(answer.message.id), -Infinity);
         commit(applyDelivered(messagesRef.current, message.id, answer.message));
         if (isJsonObject(answer.conversation)) {
           conversationRef.current = answer.conversation;
@@ -281,7 +281,7 @@ export function ClientConversationScreen({ conversationId }: ClientConversationS
           onRetry={retry}
           onOpenColis={openColis}
           listRef={list}
-          seen={seen.current}
+          arrivals={arrivals.current}
         />
       </>
     );

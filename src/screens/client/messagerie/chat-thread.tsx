@@ -21,9 +21,16 @@ export interface ChatThreadProps {
   onRetry: (message: JsonObject) => void;
   onOpenColis: (message: JsonObject) => void;
   listRef: Ref<VirtualListHandle>;
-  /** Keys of the messages already shown once; they enter without their animation. */
-  seen: Set<string>;
+  /**
+   * When each message joined the list, by key (-Infinity: never animate it). Only a message shown soon after
+   * it arrived enters with its animation; older ones that scrolling brings into view just appear.
+   */
+  arrivals: Map<string, number>;
 }
+
+// Scrolling back through a long history would otherwise start an animation for every message it
+// mounts, which is what made scrolling stutter on slow phones.
+const ENTRANCE_WINDOW_MS = 1000;
 
 const OLDER_KEY = '__older__';
 
@@ -82,15 +89,17 @@ export const ChatThread = memo(function ChatThread({
   onRetry,
   onOpenColis,
   listRef,
-  seen,
+  arrivals,
 }: ChatThreadProps) {
   // Keys, day separators and height guesses, once per list rather than at each scroll.
   const layout = useMemo(() => {
     const keys = messageKeys(messages);
+    const now = performance.now();
+    for (const key of keys) if (!arrivals.has(key)) arrivals.set(key, now);
     const separators = daySeparators(messages);
     const estimates = messages.map((m, i) => estimate(m, separators[i]));
     return { keys, separators, estimates };
-  }, [messages]);
+  }, [messages, arrivals]);
   const { keys, separators, estimates } = layout;
   const offset = hasMore ? 1 : 0;
 
@@ -117,8 +126,7 @@ export const ChatThread = memo(function ChatThread({
         }
         const index = i - offset;
         const key = keys[index];
-        const animate = !seen.has(key);
-        seen.add(key);
+        const animate = performance.now() - (arrivals.get(key) ?? 0) < ENTRANCE_WINDOW_MS;
         return (
           <ThreadItem
             message={messages[index]}
