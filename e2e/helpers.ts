@@ -75,18 +75,6 @@ export async function sandboxToken(request: APIRequestContext, credentials = DEM
   return String((await response.json()).token);
 }
 
-export interface LoggedRequest {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-}
-
-/** The sandbox's request log for one path (query left out), oldest first. */
-export async function loggedRequests(request: APIRequestContext, path: string): Promise<LoggedRequest[]> {
-  const response = await request.get(`${SANDBOX}/__sandbox/requests`, { params: { path } });
-  return (await response.json()).requests as LoggedRequest[];
-}
-
 export async function clearRequestLog(request: APIRequestContext): Promise<void> {
   expect((await request.delete(`${SANDBOX}/__sandbox/requests`)).ok()).toBe(true);
 }
@@ -94,4 +82,54 @@ export async function clearRequestLog(request: APIRequestContext): Promise<void>
 /** Injects a fault of the sandbox's test controls (see sandbox/README.md). */
 export async function addFault(request: APIRequestContext, fault: Record<string, unknown>): Promise<void> {
   expect((await request.post(`${SANDBOX}/__sandbox/faults`, { data: fault })).ok()).toBe(true);
+}
+
+/** Makes the sandbox fail the requests to a path (a final "*" matches a prefix) until cleared. */
+export async function injectFault(
+  request: APIRequestContext,
+  fault: {
+    path: string;
+    method?: string;
+    kind?: string;
+    status?: number;
+    body?: unknown;
+    delayMs?: number;
+    times?: number;
+  },
+): Promise<void> {
+  expect((await request.post(`${SANDBOX}/__sandbox/faults`, { data: fault })).ok()).toBe(true);
+}
+
+export async function clearFaults(request: APIRequestContext): Promise<void> {
+  expect((await request.delete(`${SANDBOX}/__sandbox/faults`)).ok()).toBe(true);
+}
+
+/** Posts a message as a staff member; answers the stored message and its conversation. */
+export async function postStaffMessage(
+  request: APIRequestContext,
+  message: { conversation_id?: number; staff_id?: number; body?: string; colis_id?: number },
+): Promise<{ message: Record<string, unknown>; conversation: Record<string, unknown> }> {
+  const response = await request.post(`${SANDBOX}/__sandbox/chat/staff-message`, { data: message });
+  expect(response.ok()).toBe(true);
+  return response.json();
+}
+
+/** The requests the sandbox received on a path, oldest first. */
+export async function loggedRequests(
+  request: APIRequestContext,
+  path: string,
+  method?: string,
+): Promise<
+  Array<{
+    method: string;
+    path: string;
+    query: Record<string, string>;
+    content_type: string | null;
+    body: unknown;
+  }>
+> {
+  const query = new URLSearchParams({ path, ...(method ? { method } : {}) });
+  const response = await request.get(`${SANDBOX}/__sandbox/requests?${query}`);
+  expect(response.ok()).toBe(true);
+  return (await response.json()).requests;
 }

@@ -48,7 +48,11 @@ export const fetchTransport: HttpTransport = async (request) => {
     const form = new FormData();
     for (const [name, value] of request.body.fields) form.append(name, value);
     const { file } = request.body;
-    form.append(file.name, new Blob([file.bytes.slice()], { type: file.contentType }), file.fileName);
+    form.append(
+      file.name,
+      new File([file.bytes.slice()], file.fileName, { type: file.contentType }),
+      file.fileName,
+    );
     body = form;
   }
   const response = await fetch(request.url, {

@@ -1,6 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   ApiClient,
   ApiException,
@@ -245,6 +245,24 @@ describe('multipart upload', () => {
     expect(file.name).toBe('colis.jpg');
     expect(file.type).toBe('application/octet-stream');
     expect(new Uint8Array(await file.arrayBuffer())).toEqual(bytes);
+  });
+
+  it('hands the photo to the form as a File, which the Android web view sends as bytes', async () => {
+    handler = json(201, { message: { id: 9 } });
+    const append = vi.spyOn(FormData.prototype, 'append');
+    try {
+      await client().postMultipart('/m', {
+        fields: {},
+        bytes: new Uint8Array([1]),
+        fileName: 'a.jpg',
+        token: 'T',
+      });
+      const part = append.mock.calls.find(([name]) => name === 'attachment')?.[1];
+      expect(part).toBeInstanceOf(File);
+      expect((part as File).name).toBe('a.jpg');
+    } finally {
+      append.mockRestore();
+    }
   });
 
   it('handles its answer like a JSON request', async () => {

@@ -1,0 +1,132 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { ChatRepository } from '../../../repositories/chat-repository';
+import { AppBackButton } from '../../../router/app-back-button';
+import { friendlyErrorMessage, isJsonObject, type JsonObject } from '../../../services/api-client';
+import { IonButton } from '../../../toolkit/ion-button';
+import { IonButtons } from '../../../toolkit/ion-buttons';
+import { IonContent } from '../../../toolkit/ion-content';
+import { IonHeader } from '../../../toolkit/ion-header';
+import { IonPage } from '../../../toolkit/ion-page';
+import { IonSpinner } from '../../../toolkit/ion-spinner';
+import { IonTitle } from '../../../toolkit/ion-title';
+import { IonToolbar } from '../../../toolkit/ion-toolbar';
+import { textValue } from '../../../utils/formatters';
+import { StatusPill } from '../../../widgets/status-pill';
+import { articleRows, colisDetailRows, statusOf } from './colis-detail-model';
+import './messagerie.css';
+
+const MISSING_COLIS_MESSAGE = 'Les détails de ce colis sont indisponibles.';
+
+export interface ChatColisDetailScreenProps {
+  repository: ChatRepository;
+  colisId: number;
+}
+
+type DetailState =
+  { status: 'loading' } | { status: 'error'; message: string } | { status: 'done'; colis: JsonObject };
+
+/** A parcel that a message refers to, read-only; fetched again at each opening. */
+export function ChatColisDetailScreen({ repository, colisId }: ChatColisDetailScreenProps) {
+  const [request, setRequest] = useState<DetailState>({ status: 'loading' });
+  const mounted = useRef(false);
+  const token = useRef(0);
+
+  const fetchColis = useCallback(async () => {
+    const mine = ++token.current;
+    setRequest({ status: 'loading' });
+    try {
+      // Not guarded: a refused token here is shown, it does not end the session.
+      const answer = await repository.colisDetail(colisId);
+      if (!mounted.current || mine !== token.current) return;
+      setRequest(
+        isJsonObject(answer.colis)
+          ? { status: 'done', colis: answer.colis }
+          : { status: 'error', message: MISSING_COLIS_MESSAGE },
+      );
+    } catch (failure) {
+      if (mounted.current && mine === token.current) {
+        setRequest({ status: 'error', message: friendlyErrorMessage(failure) });
+      }
+    }
+  }, [repository, colisId]);
+
+  useEffect(() => {
+    mounted.current = true;
+    void fetchColis();
+    return () => {
+      mounted.current = false;
+    };
+  }, [fetchColis]);
+
+  let body;
+  if (request.status === 'loading') {
+    body = (
+      <div className="colis-detail__centre">
+        <IonSpinner name="circular" aria-label="Chargement..." />
+      </div>
+    );
+  } else if (request.status === 'error') {
+    body = (
+      <div className="colis-detail__centre">
+        <p className="colis-detail__error" role="alert">
+          {request.message}
+        </p>
+        <IonButton fill="outline" onClick={() => void fetchColis()}>
+          Réessayer
+        </IonButton>
+      </div>
+    );
+  } else {
+    const { colis } = request;
+    const articles = articleRows(colis);
+    const status = statusOf(colis);
+    // Focusable, so that a keyboard can scroll a long parcel too.
+    body = (
+      <div className="colis-detail" tabIndex={0} role="region" aria-label="Détails du colis">
+        <h2 className="colis-detail__numero">{textValue(colis.numero_affichage)}</h2>
+        <div>
+          <StatusPill code={status.code} label={status.label} />
+        </div>
+        <dl className="colis-detail__rows">
+          {colisDetailRows(colis).map((row) => (
+            <div key={row.label} className="colis-detail__row">
+              <dt>{row.label}</dt>
+              <dd>{row.value}</dd>
+            </div>
+          ))}
+        </dl>
+        {articles.length > 0 ? (
+          <>
+            <hr className="colis-detail__divider" />
+            <h3 className="colis-detail__articles-title">Articles</h3>
+            <ul className="colis-detail__articles">
+              {articles.map((article, i) => (
+                <li key={i} className="colis-detail__article">
+                  <span className="colis-detail__article-text">
+                    <span className="colis-detail__article-title">{article.title}</span>
+                    {article.refused ? <span className="colis-detail__refused">Refusé</span> : null}
+                  </span>
+                  <span className="colis-detail__amount">{article.amount}</span>
+                </li>
+              ))}
+            </ul>
+          </>
+        ) : null}
+      </div>
+    );
+  }
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <AppBackButton />
+          </IonButtons>
+          <IonTitle>Détails du colis</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>{body}</IonContent>
+    </IonPage>
+  );
+}
