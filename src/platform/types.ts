@@ -17,6 +17,14 @@ export interface AppInfo {
   buildNumber: string;
 }
 
+/** One file handed to the share sheet. */
+export interface SharedFile {
+  readonly bytes: Uint8Array;
+  /** A plain name without folders, e.g. "rapport-colis-2024-05-01-2024-05-31.pdf". */
+  readonly fileName: string;
+  readonly mimeType: string;
+}
+
 export type LifecycleListener = (isForeground: boolean) => void;
 
 export interface Platform {
@@ -32,6 +40,11 @@ export interface Platform {
   onLifecycleChange(listener: LifecycleListener): () => void;
   /** Opens a link in an application outside this one (browser, store, installer). */
   openExternal(url: string): Promise<void>;
+  /**
+   * Offers one file to the apps of the device and completes when the share sheet closes, whether a
+   * target was chosen or not; fails only when the file could not be offered at all.
+   */
+  shareFile(file: SharedFile): Promise<void>;
   /** The device's text scaling, as the factor it applies to a size of 1.0. */
   textScale(): Promise<number>;
   /** Makes the web view render text at this factor instead of the device's own. */
@@ -43,4 +56,22 @@ export interface Platform {
   enableBackButton(): void;
   /** Leaves the app (Android); does nothing on the web. */
   exitApp(): void;
+  /**
+   * Lets the merchant choose one file of the device and reads it. Null when the picker is closed
+   * without a choice; fails with `FileTooLargeError` for a file over `maxBytes`, unread.
+   */
+  pickFile(options: PickFileOptions): Promise<PickedFile | null>;
+}
+
+/** What the file picker offers and how much it reads. */
+export interface PickFileOptions {
+  /** MIME types and extensions offered, e.g. ["text/csv", ".csv"]. */
+  readonly accept: readonly string[];
+  readonly maxBytes: number;
+}
+
+/** A file the merchant picked, read into memory. */
+export interface PickedFile {
+  readonly name: string;
+  readonly bytes: Uint8Array;
 }
