@@ -6,3 +6,5 @@ export const IMPORT_MAX_BYTES = 1024 * 1024;
 export const IMPORT_MAX_COLIS = 50;
 /** Articles of one imported parcel: the most one parcel takes. */
 export const IMPORT_MAX_ARTICLES = 50;
+
+export const TOO_LARGE_MESSAGE = 'Le fichier dépasse 1 Mo. Importez au plus 50 colis à la fois.';

@@ -13,7 +13,14 @@ import {
   readPaid,
   readQuantity,
 } from './csv-cells.ts';
-import { IMPORT_MAX_ARTICLES, IMPORT_MAX_BYTES, IMPORT_MAX_COLIS } from './csv-import-limits.ts';
+import {
+  IMPORT_MAX_ARTICLES,
+  IMPORT_MAX_BYTES,
+  IMPORT_MAX_COLIS,
+  TOO_LARGE_MESSAGE,
+} from './csv-import-limits.ts';
+
+export { TOO_LARGE_MESSAGE };
 
 export interface ImportedArticle {
   nom: string;
@@ -55,7 +62,6 @@ export const NOT_CSV_MESSAGE =
   'Ce fichier n’est pas un fichier CSV. Enregistrez votre tableau au format CSV, puis réessayez.';
 export const WORKBOOK_MESSAGE =
   'Ce fichier est un classeur, pas un fichier CSV. Dans votre tableur, enregistrez-le au format CSV, puis réessayez.';
-export const TOO_LARGE_MESSAGE = 'Le fichier dépasse 1 Mo. Importez au plus 50 colis à la fois.';
 export const NO_COLUMN_MESSAGE =
   'Aucune colonne reconnue. Utilisez les en-têtes du modèle CSV : Colis, Date de livraison, Nom du colis, Contact destinataire, Adresse de livraison, Article, Quantité, Prix unitaire, Frais estimés, Déjà payé.';
 export const NO_ROW_MESSAGE = 'Le fichier ne contient aucune ligne de colis sous ses en-têtes.';
