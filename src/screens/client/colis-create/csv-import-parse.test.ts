@@ -128,6 +128,16 @@ describe('grouping rows into parcels', () => {
     expect(result.articleCount).toBe(3);
   });
 
+  it('follows the separator Excel names on a first line, counting that line', () => {
+    const result = parseColisCsv(
+      utf8('sep=,\nColis,Nom du colis,Article\n1,"Rasoa; Analakely",Stylo\n2,,x\n'),
+    );
+    expect(result.colis.map((c) => [c.line, c.nom])).toEqual([
+      [3, 'Rasoa; Analakely'],
+      [4, ''],
+    ]);
+  });
+
   it('never groups by name, and a row with a blank number is a parcel of its own', () => {
     const csv = [HEADER, ';;Même nom;;;Stylo;1;100;;', ';;Même nom;;;Gomme;1;100;;'].join('\n');
     expect(parseColisCsv(utf8(csv)).colis).toHaveLength(2);

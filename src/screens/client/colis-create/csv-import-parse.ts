@@ -206,9 +206,12 @@ function shortNumero(numero: string): string {
 /** Parses the bytes of a picked file; throws `CsvImportError` for a file refused as a whole. */
 export function parseColisCsv(bytes: Uint8Array): CsvImportResult {
   const text = decodeCsv(bytes);
-  const separator = detectSeparator(text);
+  // Excel may name its separator on a first line of its own ("sep=;"); it counts as a line.
+  const hint = /^sep=(.)\r?\n/i.exec(text);
+  const separator = hint ? hint[1] : detectSeparator(text);
   const parsed = Papa.parse<string[]>(text, { delimiter: separator, skipEmptyLines: false });
   const rows = parsed.data;
+  if (hint) rows[0] = [];
   const brokenRows = new Set(
     parsed.errors.filter((error) => error.code === 'MissingQuotes').map((error) => error.row ?? -1),
   );

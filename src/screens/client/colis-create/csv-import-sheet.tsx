@@ -17,6 +17,9 @@ export type CsvImportStep =
     }
   | { kind: 'choice'; colisCount: number; formCount: number; addRefusal: string | null };
 
+// A file of wrong rows can hold thousands; the first ones tell what to fix.
+const UNREAD_SHOWN = 100;
+
 export type CsvImportAnswer = 'import' | 'add' | 'replace' | 'cancel';
 
 /** "12 colis, 30 articles lus"; one article is "lu". */
@@ -114,10 +117,13 @@ function StepContent({
             Leurs colis ne sont pas importés : corrigez le fichier, puis importez-le.
           </p>
           <ul>
-            {step.unread.map((row) => (
+            {step.unread.slice(0, UNREAD_SHOWN).map((row) => (
               <li key={row.line}>{`Ligne ${row.line} : ${row.reason}`}</li>
             ))}
           </ul>
+          {step.unread.length > UNREAD_SHOWN ? (
+            <p className="ci-sheet__hint">{`… et ${step.unread.length - UNREAD_SHOWN} autres lignes non lues.`}</p>
+          ) : null}
         </section>
       ) : null}
       {step.ignoredColumns.length > 0 ? (
