@@ -17,6 +17,7 @@ function target(forms: ColisForm[]): ImportTarget & { updates: number; watched: 
     forms,
     selectedIndex: 0,
     submissionError: 'Corrigez les champs indiqués avant de valider.',
+    draftSaved: true,
     updates: 0,
     watched: [],
     saves: 0,
@@ -109,7 +110,13 @@ describe('adding to or replacing the form', () => {
     applyImport(screen, excel.colis, 'replace');
     expect(screen.forms.map((form) => form.title)).toEqual(['Commande Rasoa', 'Hery']);
     expect(empty.nom.disposed).toBe(true);
-    expect(screen).toMatchObject({ selectedIndex: 0, submissionError: null, updates: 1, saves: 1 });
+    expect(screen).toMatchObject({
+      selectedIndex: 0,
+      submissionError: null,
+      draftSaved: false,
+      updates: 1,
+      saves: 1,
+    });
     expect(screen.watched).toEqual(screen.forms);
   });
 

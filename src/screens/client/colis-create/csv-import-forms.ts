@@ -53,6 +53,8 @@ export interface ImportTarget {
   forms: ColisForm[];
   selectedIndex: number;
   submissionError: string | null;
+  /** Whether the draft on the device matches the form. */
+  draftSaved?: boolean;
   /** One screen update: applies `change`, then lets the screen render once. */
   update(change?: () => void): void;
   /** Registers the screen's change listener on the form's texts. */
@@ -77,6 +79,8 @@ export function applyImport(
     target.forms = [...kept, ...imported];
     target.selectedIndex = kept.length;
     target.submissionError = null;
+    // The draft on the device no longer matches until the save that follows.
+    if (target.draftSaved !== undefined) target.draftSaved = false;
   });
   for (const form of before) if (!kept.includes(form)) form.dispose();
   target.scheduleDraftSave();
