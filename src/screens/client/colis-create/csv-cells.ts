@@ -69,14 +69,14 @@ export function fieldOfHeader(header: string): ImportField | null {
 
 // Blanks a spreadsheet puts between digit groups: plain, no-break, narrow no-break, thin.
 const GROUP_BLANKS = /[\s\u00a0\u202f\u2007\u2009]/g;
-const CURRENCY = /(mga|ariary|ar)\.?$/i;
+const CURRENCY = /^(mga|ariary|ar)\.?|(mga|ariary|ar)\.?$/gi;
 
 /**
  * A French or plain number: "25 000", "25 000,00" (any blank between groups), "25000.5",
  * "1.234.567", "25 000 MGA". Null when the text is not a non-negative number.
  */
 export function parseFrenchNumber(raw: string): number | null {
-  let text = raw.trim().replace(CURRENCY, '').replace(GROUP_BLANKS, '');
+  let text = raw.trim().replace(GROUP_BLANKS, '').replace(CURRENCY, '');
   if (text === '') return null;
   const commas = (text.match(/,/g) ?? []).length;
   const dots = (text.match(/\./g) ?? []).length;
