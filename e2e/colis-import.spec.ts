@@ -15,11 +15,7 @@ async function openCreation(page: Page): Promise<void> {
 }
 
 async function menu(page: Page, entry: string): Promise<void> {
-  await page
-    .locator('.cc-screen:visible')
-    .page()
-    .getByRole('button', { name: 'Options du formulaire' })
-    .click();
+  await page.getByRole('button', { name: 'Options du formulaire' }).click();
   await page.locator('ion-popover ion-item', { hasText: entry }).click();
 }
 
