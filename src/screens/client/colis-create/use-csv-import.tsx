@@ -86,7 +86,7 @@ export function useCsvImport(host: CsvImportHost): CsvImport {
   const [step, setStep] = useState<CsvImportStep | null>(null);
   const [wanted, setWanted] = useState(false);
   const read = useRef<ImportedColis[] | null>(null);
-  const busy = useRef(false);
+  const pickCount = useRef(0);
 
   const open = useCallback((next: CsvImportStep) => {
     setWanted(true);
@@ -100,8 +100,12 @@ export function useCsvImport(host: CsvImportHost): CsvImport {
 
   const startImport = useCallback(() => {
     const { screen, notify } = hostRef.current;
-    if (busy.current || screen().submitting) return;
-    busy.current = true;
+    if (screen().submitting) return;
+    // A chooser some browsers never report closed must not block the next import: each pick
+    // counts, and only the latest one goes on.
+    pickCount.current += 1;
+    const pick = pickCount.current;
+    const current = () => pick === pickCount.current && screen().mounted;
     const parser = loadParser();
     void (async () => {
       try {
@@ -109,7 +113,7 @@ export function useCsvImport(host: CsvImportHost): CsvImport {
         try {
           picked = await platform().pickFile({ accept: CSV_ACCEPT, maxBytes: IMPORT_MAX_BYTES });
         } catch (error) {
-          if (!screen().mounted) return;
+          if (!current()) return;
           open({
             kind: 'refused',
             message:
@@ -119,14 +123,14 @@ export function useCsvImport(host: CsvImportHost): CsvImport {
           });
           return;
         }
-        if (!screen().mounted) return;
+        if (!current()) return;
         if (!picked) {
           notify(PICK_CANCELLED_MESSAGE);
           return;
         }
         performance.mark('csv-import:picked');
         const { parseColisCsv, CsvImportError } = await parser;
-        if (!screen().mounted) return;
+        if (!current()) return;
         try {
           const result = parseColisCsv(picked.bytes);
           read.current = result.colis;
@@ -143,10 +147,8 @@ export function useCsvImport(host: CsvImportHost): CsvImport {
           open({ kind: 'refused', message: error.message });
         }
       } catch (error) {
-        if (screen().mounted)
+        if (current())
           open({ kind: 'refused', message: `${UNREADABLE_FILE_MESSAGE} ${friendlyErrorMessage(error)}` });
-      } finally {
-        busy.current = false;
       }
     })();
   }, [open]);
