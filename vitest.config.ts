@@ -26,6 +26,10 @@ export default defineConfig((env) =>
             browser: {
               enabled: true,
               headless: true,
+              // Checkouts that run their component tests side by side each choose their own port.
+              ...(process.env.VITEST_BROWSER_PORT
+                ? { api: { port: Number(process.env.VITEST_BROWSER_PORT) } }
+                : {}),
               provider: playwright({
                 launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
               }),

@@ -13,7 +13,17 @@ const AppBarMenuPopover = lazy(async () => ({
 }));
 
 /** An app-bar icon button that opens a small menu of actions from where it was tapped. */
-export function AppBarMenu({ label, icon, items }: { label: string; icon: string; items: AppBarMenuItem[] }) {
+export function AppBarMenu({
+  label,
+  icon,
+  items,
+  disabled = false,
+}: {
+  label: string;
+  icon: string;
+  items: AppBarMenuItem[];
+  disabled?: boolean;
+}) {
   const [openedBy, setOpenedBy] = useState<Event | null>(null);
   const [wanted, setWanted] = useState(false);
   return (
@@ -21,6 +31,7 @@ export function AppBarMenu({ label, icon, items }: { label: string; icon: string
       <IonButton
         title={label}
         aria-label={label}
+        disabled={disabled}
         onClick={(event) => {
           setWanted(true);
           setOpenedBy(event.nativeEvent);

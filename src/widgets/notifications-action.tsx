@@ -5,12 +5,13 @@ import { NOTIFICATIONS_PATH } from '../router/paths';
 import { useNavigator } from '../router/navigation';
 
 /** The app-bar button that opens the day's notifications page. */
-export function NotificationsAction() {
+export function NotificationsAction({ disabled = false }: { disabled?: boolean }) {
   const navigator = useNavigator();
   return (
     <IonButton
       title="Notifications"
       aria-label="Notifications"
+      disabled={disabled}
       onClick={() => void navigator.push(NOTIFICATIONS_PATH)}
     >
       <IonIcon slot="icon-only" icon={notificationsOutline} />

@@ -320,6 +320,21 @@ describe('ColisForm', () => {
   });
 
   it.each([
+    ['2.00', 2],
+    ['3.', 3],
+    [' 4.000 ', 4],
+    [5, 5],
+    ['2.50', 1],
+    [2.5, 1],
+    ['2.0.0', 1],
+  ])('reads the quantity %j of a record as %i', (quantite, expected) => {
+    // An edit that changes only the address must send the quantity the server holds.
+    const form = ColisForm.fromDraft({ articles: [{ nom: 'Robe', quantite, prix_unitaire: '100' }] });
+    expect(form.articles[0].quantity).toBe(expected);
+    expect(form.toDraft().articles[0].quantite).toBe(expected);
+  });
+
+  it.each([
     ['a zero fee', { frais_estime: 0 }, ''],
     ['a fee that is not a number', { frais_estime: 'beaucoup' }, ''],
     ['an infinite fee', { frais_estime: '1e999' }, ''],

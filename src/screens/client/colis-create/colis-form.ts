@@ -104,6 +104,15 @@ export function parseInteger(text: string): number | null {
   return Number.isSafeInteger(n) ? n + 0 : null;
 }
 
+/**
+ * An integer read from text, also when written with a zero fraction ("2.00", as the server sends
+ * decimal columns); any other fraction gives null.
+ */
+export function parseWholeNumber(text: string): number | null {
+  const m = /^\s*([+-]?\d+)\.0*\s*$/.exec(text);
+  return parseInteger(m ? m[1] : text);
+}
+
 /** A decimal number read from text (blanks around allowed), or null. May be infinite (1e999). */
 export function parseDecimal(text: string): number | null {
   const trimmed = text.trim();
@@ -283,8 +292,9 @@ export class ArticleForm {
   static fromDraft(map: JsonMap): ArticleForm {
     return new ArticleForm({
       nomValue: jsonText(map.nom),
-      // Missing, null and unreadable quantities all read as 1.
-      quantiteValue: parseInteger(jsonText(map.quantite)) ?? 1,
+      // Missing, null and unreadable quantities all read as 1. "2.00" is 2: reading it as 1 would
+      // change the quantity of a parcel whose edit touched only its address.
+      quantiteValue: parseWholeNumber(jsonText(map.quantite)) ?? 1,
       prixUnitaireValue: parseDecimal(jsonText(map.prix_unitaire)),
     });
   }

@@ -88,7 +88,14 @@ describe('recent recipients', () => {
     ['', []],
     ['{oops', []],
     ['{"address":"x"}', []],
-    ['[{"address":"A","contact":"1"},"B"]', []],
+    // One unreadable entry must not cost the merchant the others.
+    [
+      '[{"address":"A","contact":"1"},"B",null,{"address":"C","contact":"2"}]',
+      [
+        { address: 'A', contact: '1' },
+        { address: 'C', contact: '2' },
+      ],
+    ],
     [
       '[{"address":"A","contact":341234567},{"address":null}]',
       [

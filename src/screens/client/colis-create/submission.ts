@@ -71,8 +71,8 @@ export function recipientsKey(clientId: string): string {
 }
 
 /**
- * The stored recipients list, most recent first. Anything unreadable (invalid JSON, not a list,
- * an element that is not an object) gives an empty list.
+ * The stored recipients list, most recent first. Invalid JSON or a value that is not a list gives
+ * an empty list; an element that is not an object is skipped and the readable ones are kept.
  */
 export function readRecipients(stored: string | null | undefined): RecentRecipient[] {
   let decoded: unknown;
@@ -84,7 +84,7 @@ export function readRecipients(stored: string | null | undefined): RecentRecipie
   if (!Array.isArray(decoded)) return [];
   const records: RecentRecipient[] = [];
   for (const element of decoded) {
-    if (!isJsonObject(element)) return [];
+    if (!isJsonObject(element)) continue;
     records.push({ address: jsonText(element.address), contact: jsonText(element.contact) });
   }
   return records;

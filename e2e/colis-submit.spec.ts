@@ -1,0 +1,341 @@
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { SANDBOX, bottomTab, expectAccessible, loginThroughUi, resetSandbox, visibleTitle } from './helpers';
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+test.beforeEach(async ({ request }) => {
+  await resetSandbox(request);
+});
+
+const KEPT = ' Votre saisie est conservée. Vous pouvez réessayer.';
+const SESSION = 'Votre session a expiré. Reconnectez-vous pour reprendre votre brouillon.';
+
+function screen(page: Page): Locator {
+  return page.locator('.cc-screen:visible');
+}
+
+async function openCreation(page: Page, login = true): Promise<void> {
+  if (login) await loginThroughUi(page);
+  await bottomTab(page, 'Nouveau').click();
+  await expect(visibleTitle(page, 'Nouveau colis')).toBeVisible();
+}
+
+function section(page: Page, number: string): Locator {
+  return screen(page).getByRole('button', { name: new RegExp(`^${number} · `) });
+}
+
+async function open(page: Page, number: string): Promise<void> {
+  const header = section(page, number);
+  if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
+}
+
+/** Fills the selected parcel: one article, and a fee unless `fee` is empty. */
+async function fillParcel(
+  page: Page,
+  p: { name: string; phone: string; address: string; price: string; fee: string },
+) {
+  const s = screen(page);
+  await open(page, '01');
+  await s.getByLabel('Nom du colis *').fill(p.name);
+  await s.getByLabel('Contact destinataire *').fill(p.phone);
+  await s.getByLabel('Adresse de livraison *').fill(p.address);
+  await open(page, '02');
+  await s.getByLabel('Article *').first().fill(`Article ${p.name}`);
+  await s.getByLabel('Prix unitaire').first().fill(p.price);
+  await open(page, '03');
+  await s.getByLabel('Frais estimés (optionnel)').fill(p.fee);
+}
+
+const FIRST = { name: 'Robe', phone: '034 12 345 67', address: 'Analakely', price: '15000', fee: '3000' };
+const SECOND = { name: 'Sac', phone: '033 98 765 43', address: 'Ivandry', price: '8000', fee: '' };
+
+async function fillTwo(page: Page): Promise<void> {
+  await fillParcel(page, FIRST);
+  await screen(page).getByRole('button', { name: 'Ajouter un colis' }).click();
+  await fillParcel(page, SECOND);
+}
+
+async function fault(request: APIRequestContext, fault: Record<string, unknown>): Promise<void> {
+  expect((await request.post(`${SANDBOX}/__sandbox/faults`, { data: fault })).ok()).toBe(true);
+}
+
+async function batchRequests(request: APIRequestContext): Promise<{ body: unknown }[]> {
+  const log = await request.get(`${SANDBOX}/__sandbox/requests?path=/api/v1/client/colis/batch&method=POST`);
+  return ((await log.json()) as { requests: { body: unknown }[] }).requests;
+}
+
+async function storedDrafts(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Object.keys(localStorage).filter((key) => key.startsWith('client_colis_create_draft_v2_')),
+  );
+}
+
+test('two parcels reviewed and created in one batch, the body as the server takes it', async ({
+  page,
+  request,
+}) => {
+  await openCreation(page);
+  await fillTwo(page);
+  const s = screen(page);
+  await s.getByRole('button', { name: 'Vérifier les 2 colis' }).click();
+  const review = page.locator('.cc-review');
+  await expect(review.getByText('Vérifier avant validation')).toBeVisible();
+  await expect(review.getByText('2 colis · 2 articles')).toBeVisible();
+  await expect(review.getByText(/^3\s000 MGA \+ frais à confirmer$/)).toBeVisible();
+  await expectAccessible(page, 'la revue avant validation');
+  await review.getByRole('button', { name: 'Créer les colis' }).click();
+
+  const dialog = page.locator('.cc-success');
+  await expect(dialog.getByText('2 colis créés')).toBeVisible();
+  const [sent] = await batchRequests(request);
+  expect(sent.body).toEqual({
+    colis: [
+      {
+        date_livraison: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
+        nom_colis: 'Robe',
+        adresse_livraison: 'Analakely',
+        contact_destinataire: '034 12 345 67',
+        frais_estime: 3000,
+        colis_paye: false,
+        articles: [{ nom: 'Article Robe', quantite: 1, prix_unitaire: 15000 }],
+      },
+      {
+        date_livraison: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
+        nom_colis: 'Sac',
+        adresse_livraison: 'Ivandry',
+        contact_destinataire: '033 98 765 43',
+        frais_estime: null,
+        colis_paye: false,
+        articles: [{ nom: 'Article Sac', quantite: 1, prix_unitaire: 8000 }],
+      },
+    ],
+  });
+  expect(Object.keys((sent.body as { colis: Record<string, unknown>[] }).colis[0])).toEqual([
+    'date_livraison',
+    'nom_colis',
+    'adresse_livraison',
+    'contact_destinataire',
+    'frais_estime',
+    'colis_paye',
+    'articles',
+  ]);
+
+  await dialog.getByRole('button', { name: 'Nouvel envoi' }).click();
+  await expect(s.locator('.cc-chip:not(.cc-chip--action)')).toHaveText(['1. Colis']);
+  await expect(s.getByRole('alert')).toHaveCount(0);
+  expect(await storedDrafts(page)).toEqual([]);
+
+  // The recipients of both sends are offered, each once, the latest first.
+  await page.reload();
+  await openCreation(page, false);
+  await fillParcel(page, { ...FIRST, name: 'Robe 2' });
+  await s.getByRole('button', { name: 'Vérifier le colis' }).click();
+  await page.locator('.cc-review').getByRole('button', { name: 'Créer le colis' }).click();
+  await page.locator('.cc-success').getByRole('button', { name: 'Voir mes colis' }).click();
+  await expect(page).toHaveURL(/\/client\/colis$/);
+  const stored = await page.evaluate(
+    () => Object.entries(localStorage).find(([key]) => key.endsWith('_recipients'))?.[1],
+  );
+  expect(JSON.parse(stored ?? '[]')).toEqual([
+    { address: 'Analakely', contact: '034 12 345 67' },
+    { address: 'Ivandry', contact: '033 98 765 43' },
+  ]);
+});
+
+test('a 422 of the server lands on the second parcel’s field', async ({ page, request }) => {
+  await openCreation(page);
+  await fillTwo(page);
+  await screen(page).locator('.cc-chip', { hasText: '1. Robe' }).click();
+  await fault(request, {
+    path: '/api/v1/client/colis/batch',
+    method: 'POST',
+    status: 422,
+    body: { message: 'Données invalides.', errors: { 'colis.1.nom_colis': ['Ce nom est déjà pris.'] } },
+    times: 1,
+  });
+  await screen(page).getByRole('button', { name: 'Vérifier les 2 colis' }).click();
+  await page.locator('.cc-review').getByRole('button', { name: 'Créer les colis' }).click();
+  const s = screen(page);
+  await expect(s.locator('.app-error-banner')).toHaveText(`Données invalides.\nCe nom est déjà pris.${KEPT}`);
+  await expect(s.locator('.cc-chip.is-selected')).toHaveText('2. Sac');
+  await expect(s.getByText('Ce nom est déjà pris.', { exact: true })).toBeVisible();
+  await expect(s.getByLabel('Nom du colis *')).toHaveValue('Sac');
+});
+
+const FAULTS: [string, Record<string, unknown>, string | RegExp][] = [
+  // The browser retries a POST once on a dropped kept-alive connection: every attempt is dropped.
+  [
+    'refused connection',
+    { kind: 'drop', times: 3 },
+    `Connexion internet indisponible. Vérifiez votre réseau puis réessayez.${KEPT}`,
+  ],
+  ['500 with an HTML body', { kind: 'html', status: 500 }, new RegExp(`${KEPT}$`)],
+  ['404 with an HTML body', { kind: 'html', status: 404 }, new RegExp(`${KEPT}$`)],
+  ['200 that is not JSON', { kind: 'html', status: 200, contentType: 'text/plain' }, new RegExp(`${KEPT}$`)],
+  [
+    'a time-out',
+    { kind: 'delay', delayMs: 27_000 },
+    `La connexion prend trop de temps. Vérifiez votre réseau puis réessayez.${KEPT}`,
+  ],
+  ['401', { status: 401, body: { message: 'Non authentifié.' } }, SESSION],
+  ['419', { status: 419, body: { message: 'Session expirée.' } }, SESSION],
+  [
+    '422 with keys out of range',
+    {
+      status: 422,
+      body: { message: 'Données invalides.', errors: { 'colis.9.nom_colis': ['x'], adresse: ['y'] } },
+    },
+    new RegExp(`^Données invalides\\.[\\s\\S]*${KEPT}$`),
+  ],
+];
+
+for (const [what, spec, message] of FAULTS) {
+  test(`a submission failing with ${what} says so and keeps everything typed`, async ({ page, request }) => {
+    await openCreation(page);
+    await fillParcel(page, FIRST);
+    await fault(request, { path: '/api/v1/client/colis/batch', method: 'POST', times: 1, ...spec });
+    await screen(page).getByRole('button', { name: 'Vérifier le colis' }).click();
+    await page.locator('.cc-review').getByRole('button', { name: 'Créer le colis' }).click();
+    if (message === SESSION) {
+      // The session ended: the login page comes, and the draft waits for the same client.
+      await expect(page.getByRole('heading', { name: 'Connexion' })).toBeVisible();
+      expect(await storedDrafts(page)).toHaveLength(1);
+      await loginThroughUi(page);
+      await openCreation(page, false);
+      await expect(page.getByText('Reprendre votre brouillon ?')).toBeVisible();
+      await page.locator('.cc-sheet').getByRole('button', { name: 'Reprendre' }).click();
+      await open(page, '01');
+      await expect(screen(page).getByLabel('Nom du colis *')).toHaveValue('Robe');
+      return;
+    }
+    const s = screen(page);
+    // A time-out is only known once the client's own limit (25 s) has passed.
+    await expect(s.locator('.app-error-banner')).toHaveText(message, { timeout: 40_000 });
+    await expect(s.getByRole('button', { name: 'Vérifier le colis' })).toBeEnabled();
+    await open(page, '01');
+    await expect(s.getByLabel('Nom du colis *')).toHaveValue('Robe');
+    await expect(s.getByLabel('Adresse de livraison *')).toHaveValue('Analakely');
+  });
+}
+
+test('a draft comes back after a reload when accepted, and is gone when declined', async ({ page }) => {
+  await openCreation(page);
+  const s = screen(page);
+  await s.getByLabel('Nom du colis *').fill('Brouillon');
+  await expect(s.getByText(/^Sauvegardé à \d{2}:\d{2}$/)).toBeVisible();
+  await page.reload();
+  await openCreation(page, false);
+  await expect(page.getByText('1 colis sauvegardé(s) sur cet appareil.')).toBeVisible();
+  await page.locator('.cc-sheet').getByRole('button', { name: 'Reprendre' }).click();
+  await expect(s.getByLabel('Nom du colis *')).toHaveValue('Brouillon');
+
+  await page.reload();
+  await openCreation(page, false);
+  await page.locator('.cc-sheet').getByRole('button', { name: 'Supprimer le brouillon' }).click();
+  await expect(s.getByLabel('Nom du colis *')).toHaveValue('');
+  expect(await storedDrafts(page)).toEqual([]);
+});
+
+test('leaving asks only when something was typed', async ({ page }) => {
+  await openCreation(page);
+  await page.locator('ion-header:visible').getByRole('button', { name: 'Retour' }).click();
+  await expect(page).toHaveURL(/\/client\/dashboard$/);
+
+  await openCreation(page, false);
+  await screen(page).getByLabel('Nom du colis *').fill('Robe');
+  await page.locator('ion-header:visible').getByRole('button', { name: 'Retour' }).click();
+  await expect(page.getByText('Quitter la création ?')).toBeVisible();
+  await page.locator('.cc-sheet').getByRole('button', { name: 'Annuler' }).click();
+  await expect(visibleTitle(page, 'Nouveau colis')).toBeVisible();
+  await page.locator('ion-header:visible').getByRole('button', { name: 'Retour' }).click();
+  await page.locator('.cc-sheet').getByRole('button', { name: 'Confirmer' }).click();
+  await expect(page).toHaveURL(/\/client\/dashboard$/);
+  expect(await storedDrafts(page)).toHaveLength(1);
+});
+
+test('a destination goes in front of the address, once', async ({ page }) => {
+  await openCreation(page);
+  const s = screen(page);
+  const address = s.getByLabel('Adresse de livraison *');
+  await address.fill('Lot II A 12');
+  await s.getByRole('button', { name: 'Choisir un axe / quartier' }).click();
+  const sheet = page.locator('.app-picker');
+  await expect(sheet.getByText('Choisir une destination')).toBeVisible();
+  const first = sheet.locator('.app-picker__name').first();
+  const name = (await first.textContent()) ?? '';
+  await expectAccessible(page, 'le choix de destination');
+  await first.click();
+  await expect(address).toHaveValue(`${name}, Lot II A 12`);
+  await expect(address).toBeFocused();
+
+  await s.getByRole('button', { name: 'Choisir un axe / quartier' }).click();
+  await sheet.locator('.app-picker__name', { hasText: name }).first().click();
+  await expect(address).toHaveValue(`${name}, Lot II A 12`);
+
+  await s.getByRole('button', { name: 'Choisir un axe / quartier' }).click();
+  await sheet.getByRole('button', { name: 'Saisir l’adresse librement' }).click();
+  await expect(address).toHaveValue(`${name}, Lot II A 12`);
+});
+
+test('while the submission runs, nothing on the screen reacts', async ({ page, request }) => {
+  await openCreation(page);
+  await fillParcel(page, FIRST);
+  await fault(request, { path: '/api/v1/client/colis/batch', method: 'POST', kind: 'hang' });
+  const s = screen(page);
+  await s.getByRole('button', { name: 'Vérifier le colis' }).click();
+  await page.locator('.cc-review').getByRole('button', { name: 'Créer le colis' }).click();
+  await expect(s.locator('.cc-submit-button')).toHaveText('Enregistrement...');
+  await expect(s.locator('.cc-submit-button')).toBeDisabled();
+  const header = page.locator('ion-header:visible');
+  for (const name of ['Retour', 'Notifications', 'Options du formulaire']) {
+    await expect(header.getByRole('button', { name })).toBeDisabled();
+  }
+  for (const control of [
+    s.locator('.cc-chip', { hasText: '1. Robe' }),
+    s.getByRole('button', { name: 'Ajouter un colis' }),
+    s.getByRole('button', { name: 'Dupliquer ce colis' }),
+    section(page, '01'),
+    section(page, '03'),
+    s.getByLabel('Frais estimés (optionnel)'),
+    s.getByRole('button', { name: 'Colis déjà payé' }),
+    s.getByRole('button', { name: /^3\s000 MGA de frais estimés$/ }),
+  ]) {
+    await expect(control).toBeDisabled();
+  }
+  await expectAccessible(page, 'la création pendant l’envoi');
+  // The held connection is then cut; the browser may send the request again on a new one, so the
+  // submission ends either created or failed, and the screen answers again.
+  expect((await request.delete(`${SANDBOX}/__sandbox/faults`)).ok()).toBe(true);
+  await expect(page.locator('.cc-success:visible, .cc-screen:visible .app-error-banner')).toHaveCount(1, {
+    timeout: 30_000,
+  });
+  await expect(s.locator('.cc-submit-button')).not.toHaveText('Enregistrement...');
+});
+
+test('a recent recipient fills the address and the phone, found by its digits', async ({ page }) => {
+  await openCreation(page);
+  await expect(screen(page).getByRole('button', { name: 'Destinataires récents' })).toHaveCount(0);
+  await page.evaluate(() => {
+    const user = JSON.parse(localStorage.getItem('trovelio_client_user') ?? '{}') as { id?: unknown };
+    localStorage.setItem(
+      `trovelio_client_${String(user.id)}_recipients`,
+      JSON.stringify([
+        { address: 'Analakely', contact: '034 12 345 67' },
+        'illisible',
+        { address: 'Ivandry', contact: '033 98 765 43' },
+      ]),
+    );
+  });
+  await page.reload();
+  await openCreation(page, false);
+  const s = screen(page);
+  await s.getByLabel('Adresse de livraison *').fill('ancienne adresse');
+  await s.getByRole('button', { name: 'Destinataires récents' }).click();
+  const sheet = page.locator('.app-picker', { hasText: 'Destinataires récents' });
+  await sheet.getByLabel('Rechercher une adresse ou un téléphone').fill('98765');
+  await expect(sheet.locator('.app-picker__name')).toHaveText(['Ivandry']);
+  await expectAccessible(page, 'les destinataires récents');
+  await sheet.getByRole('button', { name: /Ivandry/ }).click();
+  await expect(s.getByLabel('Adresse de livraison *')).toHaveValue('Ivandry');
+  await expect(s.getByLabel('Contact destinataire *')).toHaveValue('033 98 765 43');
+});

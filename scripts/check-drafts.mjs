@@ -1,0 +1,151 @@
+// `npm run check:drafts`: does a draft survive the page going away? In Chromium, against the
+// sandbox, from the production build, it types into the creation screen and then
+//   (a) reloads the page at a random moment at least 450 ms after the last keystroke,
+//   (b) hides the page (leaves it) at a random moment, as soon as 0 ms after the last keystroke,
+// 50 times each, and reads the stored draft back after each. Prints lost / total; any loss fails.
+//
+//   node scripts/check-drafts.mjs [--runs 50]
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright';
+import { build, preview } from 'vite';
+import { CHROMIUM_ARGS, chromiumPath } from './chromium-path.mjs';
+
+const SANDBOX_PORT = 4331;
+const APP_PORT = 4332;
+const DRAFT_PREFIX = 'client_colis_create_draft_v2_';
+const SAVE_DELAY_MS = 450;
+
+function option(name, fallback) {
+  const index = process.argv.indexOf(name);
+  return index >= 0 ? process.argv[index + 1] : fallback;
+}
+
+const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function waitForUrl(url, ms = 60_000) {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await pause(200);
+  }
+  throw new Error(`Serveur injoignable : ${url}`);
+}
+
+/** The creation screen on screen, with the stored draft taken back when it is offered. */
+async function openCreation(page, appUrl) {
+  await page.goto(appUrl);
+  await page
+    .locator('#app-bottom-nav')
+    .getByRole('button', { name: /^Nouveau/ })
+    .click();
+  const name = page.locator('.cc-screen:visible').getByLabel('Nom du colis *');
+  await name.waitFor();
+  const offer = page.locator('.cc-sheet').getByRole('button', { name: 'Reprendre' });
+  // The offer comes once the stored draft has been read.
+  await offer.waitFor({ timeout: 3000 }).then(
+    () => offer.click(),
+    () => undefined,
+  );
+  await page
+    .locator('ion-modal.cc-confirm-sheet.show-modal')
+    .waitFor({ state: 'detached', timeout: 5000 })
+    .catch(() => {});
+  return name;
+}
+
+async function storedName(page) {
+  return page.evaluate((prefix) => {
+    const key = Object.keys(localStorage).find((k) => k.startsWith(prefix) && !k.includes('_duplicate_'));
+    if (!key) return null;
+    try {
+      return JSON.parse(localStorage.getItem(key)).colis[0].nom_colis;
+    } catch {
+      return null;
+    }
+  }, DRAFT_PREFIX);
+}
+
+async function main() {
+  const runs = Number(option('--runs', '50'));
+  const outDir = mkdtempSync(join(tmpdir(), 'trovelia-drafts-'));
+  const sandbox = spawn(process.execPath, ['--import', 'tsx', 'sandbox/main.ts'], {
+    env: {
+      ...process.env,
+      SANDBOX_PORT: String(SANDBOX_PORT),
+      SANDBOX_DB: ':memory:',
+      SANDBOX_TEST_MODE: '1',
+      SANDBOX_EXTRA_ORIGINS: `http://localhost:${APP_PORT}`,
+    },
+    stdio: 'ignore',
+  });
+  let server = null;
+  let browser = null;
+  const lost = { reload: 0, hide: 0 };
+  try {
+    process.env.VITE_API_BASE_URL = `http://localhost:${SANDBOX_PORT}/api/v1`;
+    await build({ mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    server = await preview({
+      configFile: false,
+      logLevel: 'warn',
+      build: { outDir },
+      preview: { port: APP_PORT, strictPort: true, open: false },
+    });
+    await waitForUrl(`http://localhost:${SANDBOX_PORT}/api/v1/public/client-app/latest?platform=android`);
+    const appUrl = `http://localhost:${APP_PORT}/`;
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
+    const page = await context.newPage();
+    await page.goto(appUrl);
+    await page.getByLabel('Email', { exact: true }).fill('demo@trovelia.mg');
+    await page.getByLabel('Mot de passe', { exact: true }).fill('demo1234');
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await page.waitForURL(/\/client\/dashboard$/);
+
+    for (let i = 0; i < runs * 2; i += 1) {
+      const hide = i % 2 === 1;
+      const name = await openCreation(page, appUrl);
+      await name.click();
+      await page.keyboard.press('End');
+      await page.keyboard.type(`${hide ? 'h' : 'r'}${i} `, { delay: 20 });
+      const expected = await name.inputValue();
+      if (hide) {
+        // Leaving the page hides it (visibilitychange, then pagehide) at once.
+        await pause(Math.random() * SAVE_DELAY_MS);
+        await page.goto('about:blank');
+      } else {
+        await pause(SAVE_DELAY_MS + Math.random() * 1000);
+        await page.reload();
+      }
+      await page.goto(appUrl);
+      const kept = await storedName(page);
+      if (kept !== expected) {
+        lost[hide ? 'hide' : 'reload'] += 1;
+        console.log(
+          `perdu (${hide ? 'page cachée' : 'rechargement'}) : attendu « ${expected} », trouvé « ${kept} »`,
+        );
+      }
+    }
+  } finally {
+    await browser?.close();
+    if (server) await new Promise((resolve) => server.httpServer.close(resolve));
+    sandbox.kill();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+  const total = lost.reload + lost.hide;
+  console.log(
+    `Brouillons perdus : ${total} / ${runs * 2} (rechargement ${lost.reload} / ${runs}, page cachée ${lost.hide} / ${runs}).`,
+  );
+  if (total > 0) process.exitCode = 1;
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,133 @@
+// Mounts the creation screen for component tests: a real toolkit root, an in-memory platform
+// and a navigation that records where the screen asked to go.
+import { Provider, createStore } from 'jotai';
+import { vi } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { MemoryPlatform } from '../../../platform/memory';
+import { setPlatform } from '../../../platform/platform';
+import type { AppRouter } from '../../../router/app-router';
+import { AppRouterContext } from '../../../router/navigation';
+import { IonApp } from '../../../toolkit/ion-app';
+import { ClientColisCreateScreen, type ClientColisCreateScreenProps } from '../client-colis-create-screen';
+import '../../../core/theme.css';
+
+export interface Harness {
+  platform: MemoryPlatform;
+  router: { go: ReturnType<typeof vi.fn>; push: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn> };
+  store: ReturnType<typeof createStore>;
+  unmount: () => void;
+}
+
+export async function mountCreateScreen(
+  props: ClientColisCreateScreenProps = {},
+  { width = 390, height = 844, store = createStore(), platform = new MemoryPlatform() } = {},
+): Promise<Harness> {
+  setPlatform(platform);
+  const router = { go: vi.fn(), push: vi.fn(async () => {}), pop: vi.fn() };
+  const screen = await render(
+    <Provider store={store}>
+      <AppRouterContext.Provider value={router as unknown as AppRouter}>
+        <IonApp>
+          <div style={{ position: 'relative', width, height }}>
+            <ClientColisCreateScreen {...props} />
+          </div>
+        </IonApp>
+      </AppRouterContext.Provider>
+    </Provider>,
+  );
+  return { platform, router, store, unmount: () => screen.unmount() };
+}
+
+/** Waits for `check` to hold, a frame at a time. */
+export async function until(check: () => boolean, what: string, ms = 3000): Promise<void> {
+  const end = performance.now() + ms;
+  while (!check()) {
+    if (performance.now() > end) throw new Error(`Attendu : ${what}`);
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+  }
+}
+
+export const q = <E extends Element = HTMLElement>(selector: string) => document.querySelector<E>(selector);
+export const qa = <E extends Element = HTMLElement>(selector: string) => [
+  ...document.querySelectorAll<E>(selector),
+];
+
+/** A button of the screen by its visible text or spoken label. */
+export function button(name: string): HTMLButtonElement | HTMLIonButtonElement {
+  const found = qa<HTMLButtonElement | HTMLIonButtonElement>(
+    '.cc-screen button, .cc-screen ion-button, ion-header ion-button',
+  ).find(
+    (b) =>
+      b.getAttribute('aria-label') === name ||
+      b.getAttribute('title') === name ||
+      b.textContent?.trim() === name,
+  );
+  if (!found) throw new Error(`Bouton introuvable : ${name}`);
+  return found;
+}
+
+export function hasButton(name: string): boolean {
+  try {
+    button(name);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** An input by its label text. */
+export function field(label: string, nth = 0): HTMLInputElement | HTMLTextAreaElement {
+  const labels = qa<HTMLLabelElement>('.cc-screen label').filter((l) => l.textContent === label);
+  const target = labels[nth];
+  if (!target) throw new Error(`Champ introuvable : ${label}`);
+  return document.getElementById(target.htmlFor) as HTMLInputElement | HTMLTextAreaElement;
+}
+
+/**
+ * Types into an input the way the keyboard does (value then an input event React listens to),
+ * then waits for the screen to catch up: what a keystroke changes elsewhere is drawn just after.
+ */
+export async function type(input: HTMLInputElement | HTMLTextAreaElement, text: string): Promise<void> {
+  const proto =
+    input instanceof HTMLTextAreaElement ? HTMLTextAreaElement.prototype : HTMLInputElement.prototype;
+  const screen = input.closest<HTMLElement>('.cc-screen');
+  const before = screen?.dataset.revision;
+  Object.getOwnPropertyDescriptor(proto, 'value')!.set!.call(input, text);
+  input.dispatchEvent(new Event('input', { bubbles: true }));
+  // A text the filter refused changes nothing: stop waiting after a moment.
+  const end = performance.now() + 300;
+  while (screen?.dataset.revision === before && performance.now() < end) {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+export function chipLabels(): string[] {
+  return qa('.cc-navigator .cc-chip:not(.cc-chip--action) .cc-chip__label').map((c) => c.textContent ?? '');
+}
+
+export function selectedChip(): string | null {
+  return q('.cc-chip.is-selected .cc-chip__label')?.textContent ?? null;
+}
+
+export function cardTitle(): string {
+  return q('.cc-card__title')?.textContent ?? '';
+}
+
+export async function frames(n = 2): Promise<void> {
+  for (let i = 0; i < n; i += 1) await new Promise((resolve) => requestAnimationFrame(resolve));
+}
+
+/** A section's header button, by its number ("01", "02", "03"). */
+export function sectionHeader(number: string): HTMLButtonElement {
+  const found = qa<HTMLButtonElement>('.cc-section__header').find((b) =>
+    b.querySelector('.cc-section__title')?.textContent?.startsWith(`${number} · `),
+  );
+  if (!found) throw new Error(`Section introuvable : ${number}`);
+  return found;
+}
+
+/** Taps an element and lets the screen update (React renders a tap's change just after it). */
+export async function tap(element: HTMLElement): Promise<void> {
+  element.click();
+  await frames(1);
+}

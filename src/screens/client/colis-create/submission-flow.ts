@@ -1,0 +1,160 @@
+// The main button's sequence: checks, review, the draft written once more, the request, and what
+// success and failure do to the screen.
+
+import type { KeyValueStore } from '../../../platform/types';
+import { ClientRepository } from '../../../repositories/client-repository';
+import { ApiException, type ApiClient, friendlyErrorMessage } from '../../../services/api-client';
+import { type SessionController, runGuardedSession } from '../../../services/session-controller';
+import type { ColisCreateController } from './colis-create-controller.ts';
+import type { ColisForm, JsonMap } from './colis-form.ts';
+import type { DraftKeeper } from './draft-keeper.ts';
+import {
+  type RecentRecipient,
+  batchBody,
+  colisBody,
+  recipientsKey,
+  updateRecentRecipients,
+} from './submission.ts';
+import { applyServerErrors, firstPastDateIndex, pastDateMessage } from './validation.ts';
+
+export const SESSION_EXPIRED_MESSAGE =
+  'Votre session a expiré. Reconnectez-vous pour reprendre votre brouillon.';
+export const KEPT_SUFFIX = ' Votre saisie est conservée. Vous pouvez réessayer.';
+
+/** The review's answer: send, go back to the form, or go back to one parcel (its index). */
+export type ReviewAnswer = 'confirm' | 'cancel' | { edit: number };
+
+export interface SubmissionDeps {
+  sessionController: SessionController;
+  apiClient: ApiClient;
+  preferences: KeyValueStore;
+  /** The record being edited (its "id" names the parcel to update). */
+  record: JsonMap | null;
+  recipients: () => readonly RecentRecipient[];
+  review: (forms: readonly ColisForm[]) => Promise<ReviewAnswer>;
+  success: (count: number) => Promise<boolean>;
+  /** Sets the banner and scrolls it into view. */
+  showError: (message: string) => void;
+  notify: (message: string) => void;
+  bumpRefresh: () => void;
+  goToList: () => void;
+  close: () => void;
+}
+
+/** The banner text of a failed submission. */
+export function submissionErrorMessage(error: unknown): string {
+  if (error instanceof ApiException && (error.statusCode === 401 || error.statusCode === 419)) {
+    return SESSION_EXPIRED_MESSAGE;
+  }
+  return `${friendlyErrorMessage(error)}${KEPT_SUFFIX}`;
+}
+
+async function rememberRecipients(deps: SubmissionDeps, clientId: string, forms: readonly ColisForm[]) {
+  try {
+    const list = updateRecentRecipients(deps.recipients(), forms);
+    await deps.preferences.set(recipientsKey(clientId), JSON.stringify(list));
+  } catch {
+    // The parcels are sent; a list that could not be kept only means fewer suggestions.
+  }
+}
+
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+
+export class SubmissionFlow {
+  private reviewing = false;
+  private readonly controller: ColisCreateController;
+  private readonly keeper: DraftKeeper;
+  private readonly deps: SubmissionDeps;
+
+  constructor(controller: ColisCreateController, keeper: DraftKeeper, deps: SubmissionDeps) {
+    this.controller = controller;
+    this.keeper = keeper;
+    this.deps = deps;
+  }
+
+  async submit(): Promise<void> {
+    const { controller, keeper, deps } = this;
+    if (controller.submitting || this.reviewing || keeper.submitted) return;
+    controller.update(() => (controller.submissionError = null));
+
+    if (!controller.editing) {
+      const past = firstPastDateIndex(controller.forms);
+      if (past !== null) {
+        controller.selectColis(past);
+        controller.update(() => (controller.forms[past].deliveryOpen = true));
+        deps.showError(pastDateMessage(past));
+        return;
+      }
+    }
+    if (!controller.validateForm()) return;
+
+    this.reviewing = true;
+    let answer: ReviewAnswer;
+    try {
+      answer = await deps.review(controller.forms);
+    } finally {
+      this.reviewing = false;
+    }
+    if (typeof answer === 'object') {
+      if (controller.mounted) controller.selectColis(answer.edit);
+      return;
+    }
+    if (answer !== 'confirm' || !controller.mounted || controller.submitting) return;
+
+    controller.update(() => (controller.submitting = true));
+    try {
+      keeper.cancelTimer();
+      if (!controller.editing) await keeper.saveDraft();
+      if (!controller.mounted) return;
+      await this.send();
+    } catch (error) {
+      if (!controller.mounted) return;
+      if (error instanceof ApiException && error.statusCode === 422) {
+        const selected = applyServerErrors(controller.forms, error);
+        if (selected !== undefined) controller.update(() => (controller.selectedIndex = selected));
+      }
+      deps.showError(submissionErrorMessage(error));
+    } finally {
+      if (controller.mounted && controller.submitting)
+        controller.update(() => (controller.submitting = false));
+    }
+  }
+
+  private async send(): Promise<void> {
+    const { controller, keeper, deps } = this;
+    const session = deps.sessionController.state.session;
+    if (!session) throw new ApiException(SESSION_EXPIRED_MESSAGE, 401);
+    const sent = [...controller.forms];
+    const repository = new ClientRepository(deps.apiClient, session.token);
+    await runGuardedSession(deps.sessionController, () =>
+      controller.editing
+        ? repository.updateColis(deps.record?.id, { ...colisBody(sent[0]) })
+        : repository.storeColisBatch({ ...batchBody(sent) }),
+    );
+
+    keeper.submitted = true;
+    await rememberRecipients(deps, keeper.clientId, sent);
+    if (!controller.mounted) return;
+    deps.bumpRefresh();
+
+    if (controller.editing) {
+      deps.notify('Colis modifié.');
+      controller.update(() => (controller.allowLeave = true));
+      await nextFrame();
+      if (controller.mounted) deps.close();
+      return;
+    }
+    await keeper.clearDraft();
+    if (!controller.mounted) return;
+    controller.update(() => {
+      controller.allowLeave = true;
+      controller.submitting = false;
+    });
+    const again = await deps.success(sent.length);
+    if (!controller.mounted) return;
+    controller.resetAfterSubmission();
+    keeper.submitted = false;
+    controller.update(() => (controller.allowLeave = false));
+    if (!again) deps.goToList();
+  }
+}

@@ -1,0 +1,191 @@
+import { useStore } from 'jotai';
+import { useEffect, useMemo, useState } from 'react';
+import { platform } from '../../../platform/platform';
+import { apiClientProvider, clientDataRefreshProvider } from '../../../providers/core-providers';
+import { sessionControllerProvider } from '../../../providers/session-providers';
+import { CLIENT_SCOPE } from '../../../repositories/auth-repository';
+import { ClientRepository } from '../../../repositories/client-repository';
+import { COLIS_PATH, DASHBOARD_PATH } from '../../../router/paths';
+import type { Navigator } from '../../../router/navigation';
+import { ApiException } from '../../../services/api-client';
+import type { SessionState } from '../../../services/session-service';
+import { ColisCreateController, type CreationMode } from './colis-create-controller.ts';
+import type { ColisForm, JsonMap } from './colis-form.ts';
+import { DraftKeeper } from './draft-keeper.ts';
+import { registerDraftSaver } from './draft-flush.ts';
+import { CLEAR_FORM_QUESTION, leaveQuestion } from './drafts.ts';
+import { mergeDestination } from './pickers.ts';
+import {
+  REVEAL_ALIGNMENT,
+  REVEAL_MS,
+  anchorElement,
+  dismissKeyboard,
+  scrollToAlignment,
+} from './screen-scroll.ts';
+import { SubmissionFlow } from './submission-flow.ts';
+import { readRecipients, recipientsKey } from './submission.ts';
+import type { ScreenOverlays } from './use-screen-ui.tsx';
+
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+
+export interface CreationSetup {
+  controller: ColisCreateController;
+  keeper: DraftKeeper;
+  submit: () => void;
+  confirmLeave: () => void;
+  clearForm: () => void;
+  pickDestination: (form: ColisForm) => void;
+  pickRecipient: (form: ColisForm) => void;
+}
+
+/**
+ * The creation screen's state and what it does with the outside world: the session, the device
+ * (drafts, recipients, foreground changes), the server and the navigation.
+ */
+export function useCreationSetup(
+  mode: CreationMode,
+  record: JsonMap | null,
+  navigator: Navigator,
+  screenUi: ScreenOverlays,
+  scroller: React.RefObject<HTMLElement | null>,
+): CreationSetup {
+  const store = useStore();
+  const [controller] = useState(() => new ColisCreateController(mode, record, screenUi.ui));
+  const [keeper] = useState(
+    () => new DraftKeeper(controller, platform().preferences, mode === 'duplicate' ? record : null),
+  );
+  const sessionController = store.get(sessionControllerProvider(CLIENT_SCOPE));
+
+  const actions = useMemo(() => {
+    const { ui } = screenUi;
+    const showError = (message: string) => {
+      controller.update(() => (controller.submissionError = message));
+      requestAnimationFrame(() => {
+        const banner = anchorElement(scroller.current, controller.errorBannerKey);
+        if (controller.mounted && banner && scroller.current) {
+          scrollToAlignment(scroller.current, banner, REVEAL_ALIGNMENT, REVEAL_MS);
+        }
+      });
+    };
+    const close = () => {
+      if (mode === 'create') navigator.go(DASHBOARD_PATH);
+      else navigator.pop();
+    };
+    const flow = new SubmissionFlow(controller, keeper, {
+      sessionController,
+      apiClient: store.get(apiClientProvider),
+      preferences: platform().preferences,
+      record,
+      recipients: () => controller.recipients,
+      review: screenUi.review,
+      success: screenUi.success,
+      showError,
+      notify: ui.notify,
+      bumpRefresh: () => store.set(clientDataRefreshProvider, (n) => n + 1),
+      goToList: () => navigator.go(COLIS_PATH),
+      close: () => navigator.pop(),
+    });
+
+    const confirmLeave = async () => {
+      if (controller.submitting) return;
+      if (keeper.hasUnsavedDraft) {
+        if (!controller.editing) {
+          keeper.cancelTimer();
+          await keeper.saveDraft();
+          if (!controller.mounted) return;
+        }
+        const question = leaveQuestion(controller.editing, controller.draftSaved);
+        if (!(await ui.confirm(question)) || !controller.mounted) return;
+        controller.update(() => (controller.allowLeave = true));
+        if (mode !== 'create') await nextFrame();
+        if (controller.mounted) close();
+        return;
+      }
+      if (controller.mounted) close();
+    };
+
+    const clearForm = async () => {
+      dismissKeyboard();
+      if (controller.submitting) return;
+      if (controller.forms.some((form) => form.isDirty) && !(await ui.confirm(CLEAR_FORM_QUESTION))) return;
+      if (!controller.mounted) return;
+      controller.replaceForms([controller.newColis()], 0);
+      controller.update(() => {
+        controller.submissionError = null;
+        controller.draftSaved = false;
+      });
+      await keeper.clearDraft();
+    };
+
+    const pickDestination = async (form: ColisForm) => {
+      dismissKeyboard();
+      const session = sessionController.state.session;
+      const loader = async () => {
+        if (!session) throw new ApiException('Reconnectez-vous pour charger les destinations.', 401);
+        return new ClientRepository(store.get(apiClientProvider), session.token).destinations();
+      };
+      const name = await screenUi.chooseDestination(loader);
+      if (name === null || !controller.mounted || !controller.forms.includes(form)) return;
+      form.adresse.text = mergeDestination(form.adresse.text, name);
+      ui.focusField(form.adresse);
+    };
+
+    const pickRecipient = async (form: ColisForm) => {
+      dismissKeyboard();
+      const chosen = await screenUi.chooseRecipient(controller.recipients);
+      if (!chosen || !controller.mounted || !controller.forms.includes(form)) return;
+      form.adresse.text = chosen.address;
+      form.contact.text = chosen.contact;
+    };
+
+    return {
+      submit: () => void flow.submit(),
+      confirmLeave: () => void confirmLeave(),
+      clearForm: () => void clearForm(),
+      pickDestination: (form: ColisForm) => void pickDestination(form),
+      pickRecipient: (form: ColisForm) => void pickRecipient(form),
+    };
+  }, [controller, keeper, screenUi, navigator, scroller, store, sessionController, mode, record]);
+
+  // Set-up: the first settled session gives the client's id, its recipients and its draft.
+  useEffect(() => {
+    let handled = false;
+    const take = async (state: SessionState) => {
+      if (handled || state.isLoading) return;
+      handled = true;
+      keeper.clientId = String(state.session?.user.id ?? '').trim() || '0';
+      try {
+        const list = readRecipients(
+          (await platform().preferences.get(recipientsKey(keeper.clientId))) ?? '[]',
+        );
+        if (controller.mounted) controller.update(() => (controller.recipients = list));
+      } catch {
+        // No suggestions: the button stays hidden.
+      }
+      if (!controller.editing && controller.mounted) {
+        await keeper.restoreDraft(screenUi.ui.confirm, screenUi.ui.notify);
+      }
+    };
+    void take(sessionController.state);
+    const unsubscribe = sessionController.subscribe((state) => void take(state));
+    return unsubscribe;
+  }, [controller, keeper, sessionController, screenUi.ui]);
+
+  // Leaving the foreground (Android pause, a hidden tab, a page being unloaded) writes at once.
+  useEffect(() => {
+    const saveNow = () => keeper.saveNow();
+    const stopLifecycle = platform().onLifecycleChange((foreground) => {
+      if (!foreground) void saveNow();
+    });
+    const onPageHide = () => void saveNow();
+    window.addEventListener('pagehide', onPageHide);
+    const unregister = registerDraftSaver(saveNow);
+    return () => {
+      stopLifecycle();
+      window.removeEventListener('pagehide', onPageHide);
+      unregister();
+    };
+  }, [keeper]);
+
+  return { controller, keeper, ...actions };
+}
