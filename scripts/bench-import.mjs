@@ -80,6 +80,20 @@ function installTimer({ parcels }) {
   );
 }
 
+/** `--profile`: the functions the page spent most of its own time in, from the file to the form. */
+function printProfile(profile) {
+  const self = new Map();
+  const dt = new Map(profile.nodes.map((n) => [n.id, 0]));
+  profile.samples.forEach((id, i) => dt.set(id, dt.get(id) + (profile.timeDeltas[i] ?? 0)));
+  for (const node of profile.nodes) {
+    const { functionName, url, lineNumber } = node.callFrame;
+    const key = `${functionName || '(anonyme)'} ${url.split('/').pop()}:${lineNumber}`;
+    self.set(key, (self.get(key) ?? 0) + dt.get(node.id));
+  }
+  const top = [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25);
+  for (const [key, us] of top) console.log(`${(us / 1000).toFixed(1).padStart(8)} ms  ${key}`);
+}
+
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function main() {
@@ -115,6 +129,12 @@ async function main() {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
+      const profiling = process.argv.includes('--profile') && run === 0;
+      if (profiling) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+        await cdp.send('Profiler.start');
+      }
       const chooser = page.waitForEvent('filechooser');
       await page.getByRole('button', { name: 'Options du formulaire' }).click();
       await page.locator('ion-popover ion-item', { hasText: 'Importer un fichier CSV…' }).click();
@@ -128,6 +148,7 @@ async function main() {
       await page.locator('.ci-sheet').getByRole('button', { name: 'Importer', exact: true }).click();
       await page.waitForFunction(() => window.__import.filled !== undefined, null, { polling: 20 });
       const { preview: shown, filled } = await page.evaluate(() => window.__import);
+      if (profiling) printProfile((await cdp.send('Profiler.stop')).profile);
       totals.push(shown + filled);
       console.log(
         `  essai ${run + 1} : aperçu ${shown.toFixed(0)} ms + formulaire rempli ${filled.toFixed(0)} ms = ${(shown + filled).toFixed(0)} ms`,

@@ -106,7 +106,9 @@ export function useCsvImport(host: CsvImportHost): CsvImport {
     pickCount.current += 1;
     const pick = pickCount.current;
     const current = () => pick === pickCount.current && screen().mounted;
+    // The parser and the sheet load while the merchant is choosing the file.
     const parser = loadParser();
+    setWanted(true);
     void (async () => {
       try {
         let picked;
