@@ -130,7 +130,6 @@ export function useCsvImport(host: CsvImportHost): CsvImport {
           notify(PICK_CANCELLED_MESSAGE);
           return;
         }
-        performance.mark('csv-import:picked');
         const { parseColisCsv, CsvImportError } = await parser;
         if (!current()) return;
         try {
@@ -174,7 +173,6 @@ export function useCsvImport(host: CsvImportHost): CsvImport {
       }
       const count = applyImport(screen, colis, answer === 'add' ? 'add' : 'replace');
       close();
-      performance.mark('csv-import:applied');
       if (count > 0) hostRef.current.notify(importedMessage(count));
     },
     [close, open],
