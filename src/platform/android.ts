@@ -8,6 +8,7 @@ import { TextZoom } from '@capacitor/text-zoom';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { nativeHttpTransport } from './native-http';
 import type { AppInfo, KeyValueStore, LifecycleListener, Platform, SharedFile } from './types';
+import type { PickFileOptions, PickedFile } from './types';
 
 /**
  * A file name that stays one plain name inside the folder it is written to: separators, control
@@ -125,5 +126,11 @@ export class AndroidPlatform implements Platform {
 
   exitApp(): void {
     void App.exitApp();
+  }
+
+  async pickFile(options: PickFileOptions): Promise<PickedFile | null> {
+    // The picker plugin loads with the first pick, not with the app.
+    const { pickFileNative } = await import('./android-file-picker');
+    return pickFileNative(options);
   }
 }

@@ -1,5 +1,7 @@
 import { fetchTransport, type HttpTransport } from './http';
 import type { AppInfo, KeyValueStore, LifecycleListener, Platform, SharedFile } from './types';
+import type { PickFileOptions, PickedFile } from './types';
+import { FileTooLargeError } from './file-pick';
 
 export class MemoryStore implements KeyValueStore {
   readonly entries = new Map<string, string>();
@@ -70,5 +72,15 @@ export class MemoryPlatform implements Platform {
 
   exitApp(): void {
     this.exited = true;
+  }
+
+  /** What the next picks give, in order: a file, null (closed without a choice) or a failure. */
+  readonly picks: (PickedFile | null | Error)[] = [];
+
+  async pickFile(options: PickFileOptions): Promise<PickedFile | null> {
+    const next = this.picks.shift() ?? null;
+    if (next instanceof Error) throw next;
+    if (next && next.bytes.length > options.maxBytes) throw new FileTooLargeError(next.bytes.length);
+    return next;
   }
 }

@@ -56,4 +56,22 @@ export interface Platform {
   enableBackButton(): void;
   /** Leaves the app (Android); does nothing on the web. */
   exitApp(): void;
+  /**
+   * Lets the merchant choose one file of the device and reads it. Null when the picker is closed
+   * without a choice; fails with `FileTooLargeError` for a file over `maxBytes`, unread.
+   */
+  pickFile(options: PickFileOptions): Promise<PickedFile | null>;
+}
+
+/** What the file picker offers and how much it reads. */
+export interface PickFileOptions {
+  /** MIME types and extensions offered, e.g. ["text/csv", ".csv"]. */
+  readonly accept: readonly string[];
+  readonly maxBytes: number;
+}
+
+/** A file the merchant picked, read into memory. */
+export interface PickedFile {
+  readonly name: string;
+  readonly bytes: Uint8Array;
 }

@@ -1,6 +1,7 @@
 import { fetchTransport } from './http';
 import type { AppInfo, KeyValueStore, LifecycleListener, Platform, SharedFile } from './types';
 import { WebSecureStore } from './web-secure-store';
+import type { PickFileOptions, PickedFile } from './types';
 
 /** Saves a file through the browser's own download, for browsers that cannot share files. */
 function downloadFile(file: File): void {
@@ -89,4 +90,10 @@ export class WebPlatform implements Platform {
   enableBackButton(): void {}
 
   exitApp(): void {}
+
+  async pickFile(options: PickFileOptions): Promise<PickedFile | null> {
+    // Loaded on the first pick, well within the time a tap lets a page open a chooser.
+    const { pickFileWithInput } = await import('./web-file-picker');
+    return pickFileWithInput(options);
+  }
 }

@@ -19,6 +19,8 @@ import { articleCount, readyCount, totalOf } from './colis-create/creation-rules
 import { CreationSummary, StickySubmitBar } from './colis-create/creation-summary';
 import { FOCUS_ALIGNMENT, REVEAL_MS, dismissKeyboard, scrollToAlignment } from './colis-create/screen-scroll';
 import { useScreenUi } from './colis-create/use-screen-ui';
+import { useCsvImport } from './colis-create/use-csv-import';
+import { useSnackBar } from '../../widgets/app-snack-bar';
 import './colis-create/colis-create.css';
 
 /** Content width from which the summary becomes a side panel. */
@@ -106,6 +108,13 @@ export function ClientColisCreateScreen(props: ClientColisCreateScreenProps) {
     scroller,
   );
   const { controller, keeper } = setup;
+  const [importSnack, showImportSnack] = useSnackBar();
+  // The spreadsheet import works on the controller's parcels like any other change of the form.
+  const csvImport = useCsvImport({
+    screen: () => controller,
+    notify: screenUi.ui.notify,
+    show: showImportSnack,
+  });
   const revision = useScreenRevision(controller);
   const width = useWidth(scroller);
 
@@ -184,7 +193,10 @@ export function ClientColisCreateScreen(props: ClientColisCreateScreenProps) {
                 label="Options du formulaire"
                 icon={ellipsisVertical}
                 disabled={submitting}
-                items={[{ label: 'Vider le formulaire', onSelect: setup.clearForm }]}
+                items={[
+                  { label: 'Vider le formulaire', onSelect: setup.clearForm },
+                  ...(mode === 'create' ? csvImport.menuItems : []),
+                ]}
               />
             )}
           </IonButtons>
@@ -243,6 +255,8 @@ export function ClientColisCreateScreen(props: ClientColisCreateScreenProps) {
         />
       </div>
       {screenUi.overlays}
+      {csvImport.overlay}
+      {importSnack}
     </IonPage>
   );
 }
