@@ -4,6 +4,7 @@ import type { ColisLabel } from './colis-label';
 import {
   LABEL_MAKING_MESSAGE,
   LABEL_READY_MESSAGE,
+  LABELS_EMPTY_PAGE_MESSAGE,
   LABELS_MAKING_MESSAGE,
   LABELS_NONE_MESSAGE,
   shareColisLabel,
@@ -101,6 +102,6 @@ describe('shareColisLabelsPage', () => {
     expect(await shareColisLabelsPage([{ numero_affichage: '' }], client, 1, h.options)).toBe(false);
     expect(await shareColisLabelsPage([], client, 1, h.options)).toBe(false);
     expect(h.made).toEqual([]);
-    expect(h.shown).toEqual([LABELS_NONE_MESSAGE, LABELS_NONE_MESSAGE]);
+    expect(h.shown).toEqual([LABELS_NONE_MESSAGE, LABELS_EMPTY_PAGE_MESSAGE]);
   });
 });

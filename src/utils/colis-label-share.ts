@@ -16,6 +16,7 @@ export const LABEL_MIME_TYPE = 'application/pdf';
 export const LABEL_MAKING_MESSAGE = 'Préparation de l’étiquette...';
 export const LABEL_READY_MESSAGE = 'Étiquette prête à imprimer ou à partager.';
 export const LABELS_MAKING_MESSAGE = 'Préparation des étiquettes...';
+export const LABELS_EMPTY_PAGE_MESSAGE = 'Aucun colis sur cette page : aucune étiquette à créer.';
 export const LABELS_NONE_MESSAGE = 'Aucun colis de la page n’a de numéro : aucune étiquette à créer.';
 const MAKING_DURATION_MS = 2_000;
 const READY_DURATION_MS = 4_000;
@@ -112,6 +113,10 @@ export async function shareColisLabelsPage(
   page: number,
   options: LabelShareOptions,
 ): Promise<boolean> {
+  if (records.length === 0) {
+    options.messages.show(LABELS_EMPTY_PAGE_MESSAGE);
+    return false;
+  }
   const labels = records.map((record) => colisLabelOf(record, client)).filter((label) => label !== null);
   if (labels.length === 0) {
     options.messages.show(LABELS_NONE_MESSAGE);
