@@ -98,13 +98,14 @@ describe('label PDF', () => {
     expect(text).toContain(`+ ${30 - shown} autres`);
   });
 
-  it('keeps a long address to the label, its end cut with "…"', () => {
-    const adresse = `${'Rue Rainandriamampandry, '.repeat(12)}FIN`;
+  it('keeps a long address (even a runaway one) to the label, its end cut with "…"', () => {
+    const adresse = `${'Rue Rainandriamampandry, '.repeat(400)}FIN`;
     const text = textOf(makeLabelsPdf([label({ adresse_livraison: adresse })], fonts));
     expect(text).toContain('…');
     expect(text).not.toContain('FIN');
     expect(text).toContain('À collecter');
-  });
+    // Cutting a line used to measure it once per character dropped: seconds for such an address.
+  }, 5_000);
 
   it('carries a QR code that decodes to exactly the number', async () => {
     const numero = 'TRV-2412-0007 / é’';

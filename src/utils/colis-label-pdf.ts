@@ -50,8 +50,10 @@ function setFont(doc: jsPDF, style: 'normal' | 'bold', sizePt: number): void {
 }
 
 /** The text cut, with "…", to the width; unchanged when it fits. */
-function fitLine(doc: jsPDF, text: string, width: number): string {
-  if (doc.getTextWidth(text) <= width) return text;
+function fitLine(doc: jsPDF, full: string, width: number): string {
+  if (doc.getTextWidth(full) <= width) return full;
+  // No line of the label holds more than this: cutting first keeps the search short.
+  const text = full.slice(0, 200);
   let end = text.length;
   while (end > 0 && doc.getTextWidth(`${text.slice(0, end).trimEnd()}…`) > width) end -= 1;
   return `${text.slice(0, end).trimEnd()}…`;
