@@ -104,7 +104,7 @@ describe('label PDF', () => {
     expect(text).toContain('…');
     expect(text).not.toContain('FIN');
     expect(text).toContain('À collecter');
-    // Cutting a line used to measure it once per character dropped: seconds for such an address.
+    // Lines are cut to a bounded length before being measured: such an address took seconds otherwise.
   }, 5_000);
 
   it('carries a QR code that decodes to exactly the number', async () => {
