@@ -67,3 +67,31 @@ export async function expectAccessible(page: Page, where: string): Promise<void>
     .map((v) => `${v.id} (${v.impact}) : ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
   expect(serious, `Accessibilité de ${where}`).toEqual([]);
 }
+
+/** Signs the demo merchant in on the sandbox directly and returns the bearer token. */
+export async function sandboxToken(request: APIRequestContext, credentials = DEMO): Promise<string> {
+  const response = await request.post(`${SANDBOX}/api/v1/client/login`, { data: credentials });
+  expect(response.ok()).toBe(true);
+  return String((await response.json()).token);
+}
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+}
+
+/** The sandbox's request log for one path (query left out), oldest first. */
+export async function loggedRequests(request: APIRequestContext, path: string): Promise<LoggedRequest[]> {
+  const response = await request.get(`${SANDBOX}/__sandbox/requests`, { params: { path } });
+  return (await response.json()).requests as LoggedRequest[];
+}
+
+export async function clearRequestLog(request: APIRequestContext): Promise<void> {
+  expect((await request.delete(`${SANDBOX}/__sandbox/requests`)).ok()).toBe(true);
+}
+
+/** Injects a fault of the sandbox's test controls (see sandbox/README.md). */
+export async function addFault(request: APIRequestContext, fault: Record<string, unknown>): Promise<void> {
+  expect((await request.post(`${SANDBOX}/__sandbox/faults`, { data: fault })).ok()).toBe(true);
+}

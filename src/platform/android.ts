@@ -1,11 +1,40 @@
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { CapacitorHttp } from '@capacitor/core';
+import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Preferences } from '@capacitor/preferences';
+import { Share } from '@capacitor/share';
 import { TextZoom } from '@capacitor/text-zoom';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { nativeHttpTransport } from './native-http';
-import type { AppInfo, KeyValueStore, LifecycleListener, Platform } from './types';
+import type { AppInfo, KeyValueStore, LifecycleListener, Platform, SharedFile } from './types';
+
+/**
+ * A file name that stays one plain name inside the folder it is written to: separators, control
+ * characters and the other characters file systems refuse become "-", and leading dots go.
+ */
+export function safeFileName(name: string, fallback = 'fichier'): string {
+  // eslint-disable-next-line no-control-regex
+  const cleaned = name.replace(/[\u0000-\u001f\u007f/\\:*?"<>|]/g, '-').replace(/^\.+/, '');
+  return cleaned.trim() === '' ? fallback : cleaned;
+}
+
+/** Files offered to other apps are written here, in the app's cache, one name each. */
+const SHARED_FILES_FOLDER = 'partages';
+
+function base64Of(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
+}
+
+/** The share plugin's rejection when the sheet is closed without choosing an app. */
+function isShareCancel(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : String(error);
+  return /cancel/i.test(message);
+}
 
 class PreferencesStore implements KeyValueStore {
   async get(key: string): Promise<string | null> {
@@ -59,6 +88,22 @@ export class AndroidPlatform implements Platform {
     // The launcher answers rather than throws when no application takes the link.
     const { completed } = await AppLauncher.openUrl({ url });
     if (!completed) throw new Error(`Aucune application n’a ouvert le lien ${url}`);
+  }
+
+  async shareFile({ bytes, fileName }: SharedFile): Promise<void> {
+    // The target app reads the file through the plugin's provider; the MIME type follows the
+    // file's extension there.
+    const { uri } = await Filesystem.writeFile({
+      path: `${SHARED_FILES_FOLDER}/${safeFileName(fileName)}`,
+      data: base64Of(bytes),
+      directory: Directory.Cache,
+      recursive: true,
+    });
+    try {
+      await Share.share({ files: [uri] });
+    } catch (error) {
+      if (!isShareCancel(error)) throw error;
+    }
   }
 
   async textScale(): Promise<number> {

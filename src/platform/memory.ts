@@ -1,5 +1,5 @@
 import { fetchTransport, type HttpTransport } from './http';
-import type { AppInfo, KeyValueStore, LifecycleListener, Platform } from './types';
+import type { AppInfo, KeyValueStore, LifecycleListener, Platform, SharedFile } from './types';
 
 export class MemoryStore implements KeyValueStore {
   readonly entries = new Map<string, string>();
@@ -47,6 +47,15 @@ export class MemoryPlatform implements Platform {
 
   async openExternal(url: string): Promise<void> {
     this.opened.push(url);
+  }
+
+  readonly shared: SharedFile[] = [];
+  /** When set, the next shares fail with it. */
+  shareError: Error | null = null;
+
+  async shareFile(file: SharedFile): Promise<void> {
+    if (this.shareError) throw this.shareError;
+    this.shared.push(file);
   }
 
   async textScale(): Promise<number> {

@@ -17,6 +17,14 @@ export interface AppInfo {
   buildNumber: string;
 }
 
+/** One file handed to the share sheet. */
+export interface SharedFile {
+  readonly bytes: Uint8Array;
+  /** A plain name without folders, e.g. "rapport-colis-2024-05-01-2024-05-31.pdf". */
+  readonly fileName: string;
+  readonly mimeType: string;
+}
+
 export type LifecycleListener = (isForeground: boolean) => void;
 
 export interface Platform {
@@ -32,6 +40,11 @@ export interface Platform {
   onLifecycleChange(listener: LifecycleListener): () => void;
   /** Opens a link in an application outside this one (browser, store, installer). */
   openExternal(url: string): Promise<void>;
+  /**
+   * Offers one file to the apps of the device and completes when the share sheet closes, whether a
+   * target was chosen or not; fails only when the file could not be offered at all.
+   */
+  shareFile(file: SharedFile): Promise<void>;
   /** The device's text scaling, as the factor it applies to a size of 1.0. */
   textScale(): Promise<number>;
   /** Makes the web view render text at this factor instead of the device's own. */

@@ -1,6 +1,21 @@
 import { fetchTransport } from './http';
-import type { AppInfo, KeyValueStore, LifecycleListener, Platform } from './types';
+import type { AppInfo, KeyValueStore, LifecycleListener, Platform, SharedFile } from './types';
 import { WebSecureStore } from './web-secure-store';
+
+/** Saves a file through the browser's own download, for browsers that cannot share files. */
+function downloadFile(file: File): void {
+  const url = URL.createObjectURL(file);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = file.name;
+  link.rel = 'noopener';
+  link.style.display = 'none';
+  document.body.append(link);
+  link.click();
+  link.remove();
+  // The download has taken its copy once the click has been handled.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
 
 class LocalStorageStore implements KeyValueStore {
   async get(key: string): Promise<string | null> {
@@ -43,6 +58,25 @@ export class WebPlatform implements Platform {
     } catch {
       // Already on another origin, where the property cannot be set: the link is open all the same.
     }
+  }
+
+  async shareFile({ bytes, fileName, mimeType }: SharedFile): Promise<void> {
+    // Browsers strip folders from a download's name themselves; Android writes the file and
+    // cleans the name there.
+    const file = new File([bytes.slice()], fileName, { type: mimeType });
+    if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
+      try {
+        await navigator.share({ files: [file] });
+        return;
+      } catch (error) {
+        // Closing the sheet without a target is not a failure.
+        if (error instanceof DOMException && error.name === 'AbortError') return;
+        // The tap that started the export may be too old by the time the file has arrived:
+        // the browser then refuses the sheet, and a download still gets the file to the user.
+        if (!(error instanceof DOMException && error.name === 'NotAllowedError')) throw error;
+      }
+    }
+    downloadFile(file);
   }
 
   async textScale(): Promise<number> {

@@ -1,6 +1,7 @@
 import { lazy, Suspense, useState } from 'react';
 import { IonButton } from '../toolkit/ion-button';
 import { IonIcon } from '../toolkit/ion-icon';
+import { IonSpinner } from '../toolkit/ion-spinner';
 
 export interface AppBarMenuItem {
   label: string;
@@ -13,7 +14,21 @@ const AppBarMenuPopover = lazy(async () => ({
 }));
 
 /** An app-bar icon button that opens a small menu of actions from where it was tapped. */
-export function AppBarMenu({ label, icon, items }: { label: string; icon: string; items: AppBarMenuItem[] }) {
+export function AppBarMenu({
+  label,
+  icon,
+  items,
+  busy = false,
+  fill,
+}: {
+  label: string;
+  icon: string;
+  items: AppBarMenuItem[];
+  /** While true the button is disabled and shows a small progress ring instead of its icon. */
+  busy?: boolean;
+  /** The button's fill outside an app bar (inside one it is clear anyway). */
+  fill?: 'clear' | 'outline' | 'solid';
+}) {
   const [openedBy, setOpenedBy] = useState<Event | null>(null);
   const [wanted, setWanted] = useState(false);
   return (
@@ -21,12 +36,18 @@ export function AppBarMenu({ label, icon, items }: { label: string; icon: string
       <IonButton
         title={label}
         aria-label={label}
+        fill={fill}
+        disabled={busy}
         onClick={(event) => {
           setWanted(true);
           setOpenedBy(event.nativeEvent);
         }}
       >
-        <IonIcon slot="icon-only" icon={icon} />
+        {busy ? (
+          <IonSpinner slot="icon-only" name="crescent" className="app-bar-menu__busy" />
+        ) : (
+          <IonIcon slot="icon-only" icon={icon} />
+        )}
       </IonButton>
       {wanted ? (
         <Suspense fallback={null}>

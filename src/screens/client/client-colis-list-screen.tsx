@@ -1,18 +1,208 @@
+import { useAtomValue } from 'jotai';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { addOutline, calendarOutline, shareSocialOutline } from 'ionicons/icons';
 import { IonButton } from '../../toolkit/ion-button';
 import { IonButtons } from '../../toolkit/ion-buttons';
 import { IonContent } from '../../toolkit/ion-content';
+import { IonFab } from '../../toolkit/ion-fab';
 import { IonHeader } from '../../toolkit/ion-header';
 import { IonIcon } from '../../toolkit/ion-icon';
 import { IonPage } from '../../toolkit/ion-page';
+import { IonRefresher } from '../../toolkit/ion-refresher';
+import { IonRefresherContent } from '../../toolkit/ion-refresher-content';
 import { IonTitle } from '../../toolkit/ion-title';
 import { IonToolbar } from '../../toolkit/ion-toolbar';
-import { calendarOutline, shareSocialOutline } from 'ionicons/icons';
+import { clientDataRefreshProvider } from '../../providers/core-providers';
+import { useNavigator } from '../../router/navigation';
+import { COLIS_CREATE_PATH } from '../../router/paths';
+import { friendlyErrorMessage } from '../../services/api-client';
+import {
+  activeFilterLabel,
+  filterEchoOf,
+  filterQueryOf,
+  sheetDatesOf,
+  type ClientFilterQuery,
+} from '../../utils/client-filters';
+import { listReportRequest, type ReportFormat } from '../../utils/file-download';
+import { money } from '../../utils/formatters';
+import { AppBarMenu, type AppBarMenuItem } from '../../widgets/app-bar-menu';
+import { AppPagination } from '../../widgets/app-pagination';
+import { useClientFiltersSheet } from '../../widgets/client-filters-sheet';
+import { ClientColisTable } from '../../widgets/colis-table';
+import { ErrorBanner } from '../../widgets/error-banner';
+import { ClientFilterBar } from '../../widgets/filter-bar';
 import { ClientProfileAction } from '../../widgets/client-profile-action';
-import { AppBarMenu } from '../../widgets/app-bar-menu';
 import { NotificationsAction } from '../../widgets/notifications-action';
+import { ClientColisListSkeleton } from '../../widgets/skeletons';
+import { useSnackBar } from '../../widgets/snack-bar';
+import { StatCard } from '../../widgets/stat-card';
+import { colisEnvelopeOf, countText, rowsOf, statsOf, sumsOf } from './colis/dashboard-figures';
+import { asObject } from '../../utils/colis-record';
+import { useColisActions } from './colis/use-colis-actions';
+import { useDashboardRequest, useOnCounterChange } from './colis/use-dashboard-request';
+import { useReportExport } from './colis/use-report-export';
+import './client-colis-list-screen.css';
+
+/** The search waits for this much quiet after the last keystroke. */
+export const SEARCH_DEBOUNCE_MS = 300;
+
+interface ListQuery extends ClientFilterQuery {
+  readonly page: number;
+}
 
 /** The parcels tab: the merchant's parcels, page by page, with search and filters. */
 export function ClientColisListScreen() {
+  const navigator = useNavigator();
+  const refreshCounter = useAtomValue(clientDataRefreshProvider);
+  const { snackBar, host: snackBarHost } = useSnackBar();
+  const filtersSheet = useClientFiltersSheet();
+  const actions = useColisActions(snackBar);
+  const { exportingFormat, runExport } = useReportExport(snackBar);
+  const { answer, error, pending, load } = useDashboardRequest();
+  const [query, setQuery] = useState<ListQuery>({ dateFrom: null, dateTo: null, status: '', page: 1 });
+  const [searchText, setSearchText] = useState('');
+  const [refreshing, setRefreshing] = useState(false);
+  const queryRef = useRef(query);
+  const searchRef = useRef(searchText);
+  const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const shown = useRef(true);
+  const shownOnce = useRef(false);
+  if (answer !== null || error !== null) shownOnce.current = true;
+
+  const reload = useCallback(
+    (changes: Partial<ListQuery> = {}, options: { keepError?: boolean } = {}) => {
+      const next = { ...queryRef.current, ...changes };
+      queryRef.current = next;
+      setQuery(next);
+      return load(
+        { ...next, search: searchRef.current },
+        {
+          keepError: options.keepError,
+          onAnswer: (received) => {
+            const echo = filterEchoOf(received.filters);
+            queryRef.current = { ...queryRef.current, ...echo };
+            setQuery(queryRef.current);
+          },
+        },
+      );
+    },
+    [load],
+  );
+
+  useEffect(() => {
+    shown.current = true;
+    void reload();
+    return () => {
+      shown.current = false;
+      if (searchTimer.current) clearTimeout(searchTimer.current);
+    };
+  }, [reload]);
+
+  useOnCounterChange(refreshCounter, () => void reload());
+
+  const cancelSearchTimer = () => {
+    if (searchTimer.current) clearTimeout(searchTimer.current);
+    searchTimer.current = null;
+  };
+
+  const onSearchChanged = (text: string) => {
+    searchRef.current = text;
+    setSearchText(text);
+    cancelSearchTimer();
+    searchTimer.current = setTimeout(() => {
+      searchTimer.current = null;
+      void reload({ page: 1 });
+    }, SEARCH_DEBOUNCE_MS);
+  };
+
+  const clearSearch = () => {
+    cancelSearchTimer();
+    searchRef.current = '';
+    setSearchText('');
+    void reload({ page: 1 });
+  };
+
+  const openFilterSheet = async () => {
+    const current = queryRef.current;
+    const dates = sheetDatesOf(current.dateFrom, current.dateTo);
+    const selection = await filtersSheet.open(dates.start, dates.end, current.status);
+    if (selection && shown.current) void reload({ ...filterQueryOf(selection), page: 1 });
+  };
+
+  const refresh = async () => {
+    setRefreshing(true);
+    try {
+      await reload({}, { keepError: true });
+    } finally {
+      if (shown.current) setRefreshing(false);
+    }
+  };
+
+  const exportRapport = (format: ReportFormat) => {
+    const current = queryRef.current;
+    void runExport(format, listReportRequest(format, { ...current, search: searchRef.current }));
+  };
+  const exportItems: AppBarMenuItem[] = [
+    { label: 'Télécharger PDF', onSelect: () => exportRapport('pdf') },
+    { label: 'Télécharger PNG', onSelect: () => exportRapport('png') },
+  ];
+
+  const activeCount = (query.dateFrom || query.dateTo ? 1 : 0) + (query.status ? 1 : 0);
+  const filterBar = (
+    <ClientFilterBar
+      key="filters"
+      searchText={searchText}
+      onSearchChanged={onSearchChanged}
+      onClearSearch={clearSearch}
+      onOpenFilters={() => void openFilterSheet()}
+      activeCount={activeCount}
+      activeLabel={activeFilterLabel(query.dateFrom, query.dateTo, query.status)}
+    />
+  );
+
+  // Every state is a list of keyed parts, so that the filter bar stays the same element from one
+  // state to the next: a search typed while the list reloads keeps its field and its focus.
+  let body: ReactNode[];
+  // A pull-to-refresh after an error keeps the error until the new answer.
+  if (error !== null && (!pending || refreshing)) {
+    body = [
+      filterBar,
+      <div key="error" className="colis-list__error">
+        <ErrorBanner message={friendlyErrorMessage(error)} />
+        <IonButton fill="outline" onClick={() => void reload()}>
+          Réessayer
+        </IonButton>
+      </div>,
+    ];
+  } else if (answer === null) {
+    // The first load shows the skeleton alone; later ones keep the search above it.
+    body = [shownOnce.current ? filterBar : null, <ClientColisListSkeleton key="skeleton" />];
+  } else {
+    const stats = statsOf(answer);
+    const rows = rowsOf(answer);
+    const meta = asObject(colisEnvelopeOf(answer).meta);
+    const sums = sumsOf(rows, ['total', 'frais', 'versement'] as const);
+    body = [
+      <div key="stats" className="colis-list__stats">
+        <StatCard label="COLIS" value={countText(stats.total_colis)} />
+        <StatCard label="FRAIS" value={money(stats.total_frais)} valueColor="#DC2626" />
+        <StatCard label="VERSEMENT" value={money(stats.versement)} />
+      </div>,
+      filterBar,
+      <ClientColisTable key="table" rows={rows} emptyMessage="Aucun colis trouvé." actions={actions} />,
+      rows.length > 0 ? (
+        <div key="subtotals" className="colis-list__subtotals">
+          <Subtotal label="Sous-total" value={money(sums.total)} />
+          <Subtotal label="Frais" value={money(sums.frais)} color="#DC2626" />
+          <Subtotal label="Versement" value={money(sums.versement)} />
+        </div>
+      ) : null,
+      Object.keys(meta).length > 0 ? (
+        <AppPagination key="pagination" meta={meta} unit="colis" onPage={(page) => void reload({ page })} />
+      ) : null,
+    ];
+  }
+
   return (
     <IonPage>
       <IonHeader>
@@ -21,18 +211,55 @@ export function ClientColisListScreen() {
           <IonButtons slot="end">
             <ClientProfileAction />
             <NotificationsAction />
-            <IonButton title="Filtrer par date" aria-label="Filtrer par date">
+            <IonButton
+              title="Filtrer par date"
+              aria-label="Filtrer par date"
+              onClick={() => void openFilterSheet()}
+            >
               <IonIcon slot="icon-only" icon={calendarOutline} />
             </IonButton>
             <AppBarMenu
               label="Exporter"
               icon={shareSocialOutline}
-              items={[{ label: 'Télécharger PDF' }, { label: 'Télécharger PNG' }]}
+              items={exportItems}
+              busy={exportingFormat !== null}
             />
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="ion-padding" />
+      <IonContent className="colis-list">
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(event: CustomEvent) => {
+            const refresher = event.target as HTMLIonRefresherElement;
+            void refresh().finally(() => refresher.complete());
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="colis-list__body">{body}</div>
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonButton
+            className="colis-list__fab"
+            shape="round"
+            onClick={() => navigator.go(COLIS_CREATE_PATH)}
+          >
+            <IonIcon slot="start" icon={addOutline} />
+            Ajouter un colis
+          </IonButton>
+        </IonFab>
+        {filtersSheet.host}
+        {snackBarHost}
+      </IonContent>
     </IonPage>
+  );
+}
+
+function Subtotal({ label, value, color }: { label: string; value: string; color?: string }) {
+  return (
+    <div className="colis-list__subtotal">
+      <span>{label}</span>
+      <strong style={color ? { color } : undefined}>{value}</strong>
+    </div>
   );
 }

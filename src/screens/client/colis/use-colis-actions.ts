@@ -1,0 +1,41 @@
+import { useAtomValue, useSetAtom } from 'jotai';
+import { useMemo } from 'react';
+import { apiClientProvider, clientDataRefreshProvider } from '../../../providers/core-providers';
+import { useSessionController } from '../../../providers/session-providers';
+import { ClientRepository } from '../../../repositories/client-repository';
+import { useNavigator } from '../../../router/navigation';
+import { ApiException } from '../../../services/api-client';
+import { runGuardedSession } from '../../../services/session-controller';
+import { DELETE_SESSION_MESSAGE, type ColisActionHandlers } from '../../../widgets/colis-actions';
+import type { SnackBar } from '../../../widgets/snack-bar';
+import { openColisCreation } from './open-colis-creation';
+
+const DELETED_MESSAGE = 'Colis supprimé.';
+const DELETED_DURATION_MS = 4_000;
+
+/** The parcel table's actions on a parcel screen: its session, its server, its navigation. */
+export function useColisActions(snackBar: SnackBar): ColisActionHandlers {
+  const controller = useSessionController();
+  const apiClient = useAtomValue(apiClientProvider);
+  const bumpRefresh = useSetAtom(clientDataRefreshProvider);
+  const navigator = useNavigator();
+  return useMemo<ColisActionHandlers>(
+    () => ({
+      hasSession: () => controller.state.session !== null,
+      deleteColis: async (record) => {
+        const session = controller.state.session;
+        // Signed out between the question and the answer.
+        if (!session) throw new ApiException(DELETE_SESSION_MESSAGE, 401);
+        await runGuardedSession(controller, () =>
+          new ClientRepository(apiClient, session.token).deleteColis(record.id),
+        );
+        bumpRefresh((n) => n + 1);
+        snackBar.show(DELETED_MESSAGE, DELETED_DURATION_MS);
+      },
+      edit: (record) => openColisCreation(navigator, 'edit', record),
+      duplicate: (record) => openColisCreation(navigator, 'duplicate', record),
+      showMessage: (message) => snackBar.show(message),
+    }),
+    [controller, apiClient, bumpRefresh, navigator, snackBar],
+  );
+}

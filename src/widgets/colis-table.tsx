@@ -1,0 +1,130 @@
+import { lazy, Suspense, useState, type CSSProperties, type MouseEvent } from 'react';
+import { ellipsisVertical } from 'ionicons/icons';
+import { plainIconUrl } from '../utils/icon-url';
+import { _amountColor, clientColisStatusLabel } from '../utils/colis-status';
+import { isAbsent, statutOf, type ColisRecord } from '../utils/colis-record';
+import { money, textValue } from '../utils/formatters';
+import type { ColisActionHandlers } from './colis-actions';
+import { EmptyState } from './empty-state';
+import { StatusPill } from './status-pill';
+import './colis-table.css';
+
+// The sheets load the first time one is opened.
+const ClientColisDetailSheet = lazy(async () => ({
+  default: (await import('./colis-detail-sheet')).ClientColisDetailSheet,
+}));
+const ClientColisActionsSheet = lazy(async () => ({
+  default: (await import('./colis-actions-sheet')).ClientColisActionsSheet,
+}));
+
+export interface ClientColisTableProps {
+  rows: readonly ColisRecord[];
+  /** Shown instead of the table when there is no row. */
+  emptyMessage: string;
+  actions: ColisActionHandlers;
+}
+
+/** Parcels as tappable rows: a tap opens the detail sheet, the menu or a long press the actions. */
+export function ClientColisTable({ rows, emptyMessage, actions }: ClientColisTableProps) {
+  const [detail, setDetail] = useState<ColisRecord | null>(null);
+  const [acting, setActing] = useState<ColisRecord | null>(null);
+  const [detailWanted, setDetailWanted] = useState(false);
+  const [actionsWanted, setActionsWanted] = useState(false);
+
+  const openDetail = (record: ColisRecord) => {
+    setDetailWanted(true);
+    setDetail(record);
+  };
+  const openActions = (record: ColisRecord) => {
+    setActionsWanted(true);
+    setActing(record);
+  };
+
+  return (
+    <>
+      {rows.length === 0 ? (
+        <EmptyState message={emptyMessage} />
+      ) : (
+        <ul className="colis-table" aria-label="Colis">
+          {rows.map((record, index) => (
+            <ClientColisRow
+              key={rowKey(record, index)}
+              record={record}
+              onTap={() => openDetail(record)}
+              onActions={() => openActions(record)}
+            />
+          ))}
+        </ul>
+      )}
+      {detailWanted ? (
+        <Suspense fallback={null}>
+          <ClientColisDetailSheet
+            record={detail}
+            onClose={() => setDetail(null)}
+            onEdit={(record) => actions.edit(record)}
+          />
+        </Suspense>
+      ) : null}
+      {actionsWanted ? (
+        <Suspense fallback={null}>
+          <ClientColisActionsSheet record={acting} actions={actions} onClose={() => setActing(null)} />
+        </Suspense>
+      ) : null}
+    </>
+  );
+}
+
+// One style object for every row's menu icon.
+const MENU_ICON_STYLE = { '--app-icon': plainIconUrl(ellipsisVertical) } as CSSProperties;
+
+function rowKey(record: ColisRecord, index: number): string {
+  const id = record.id;
+  return typeof id === 'number' || typeof id === 'string' ? `id:${id}` : `row:${index}`;
+}
+
+interface ClientColisRowProps {
+  record: ColisRecord;
+  onTap: () => void;
+  onActions: () => void;
+}
+
+function ClientColisRow({ record, onTap, onActions }: ClientColisRowProps) {
+  const statut = statutOf(record);
+  const planned = isAbsent(record.date_livraison_prevue)
+    ? record.date_livraison
+    : record.date_livraison_prevue;
+  // A long press opens the actions, as the menu button does.
+  const onContextMenu = (event: MouseEvent) => {
+    event.preventDefault();
+    onActions();
+  };
+  return (
+    <li className="colis-row">
+      <button type="button" className="colis-row__main" onClick={onTap} onContextMenu={onContextMenu}>
+        <span className="colis-row__title">
+          {textValue(record.numero_affichage)} · {textValue(record.nom_colis)}
+        </span>
+        <span className="colis-row__address">{textValue(record.adresse_livraison)}</span>
+        <span className="colis-row__facts">
+          <StatusPill code={statut} label={clientColisStatusLabel(statut)} />
+          <span className="colis-row__total" style={{ color: _amountColor(statut) }}>
+            Total : {money(record.total)}
+          </span>
+          {isAbsent(record.date_livraison) ? null : (
+            <span className="colis-row__date">Prévu : {textValue(planned)}</span>
+          )}
+        </span>
+      </button>
+      {/* Plain elements: a table of 50 rows would otherwise start 100 toolkit components. */}
+      <button
+        type="button"
+        className="app-icon-button colis-row__menu"
+        title="Actions du colis"
+        aria-label="Actions du colis"
+        onClick={onActions}
+      >
+        <span className="app-icon" style={MENU_ICON_STYLE} aria-hidden="true" />
+      </button>
+    </li>
+  );
+}

@@ -1,0 +1,328 @@
+import { useRef, useState, type ReactNode } from 'react';
+import {
+  arrowForwardOutline,
+  calendarClearOutline,
+  calendarNumberOutline,
+  calendarOutline,
+  checkmarkCircleOutline,
+  checkmarkOutline,
+  flashOutline,
+  infiniteOutline,
+  optionsOutline,
+  playForwardOutline,
+  refreshOutline,
+  todayOutline,
+  carOutline,
+} from 'ionicons/icons';
+import { IonButton } from '../toolkit/ion-button';
+import { IonDatetime } from '../toolkit/ion-datetime';
+import { IonIcon } from '../toolkit/ion-icon';
+import { IonModal } from '../toolkit/ion-modal';
+import {
+  calendarDay,
+  clientFirstSelectableDate,
+  clientLastSelectableDate,
+  dateButtonText,
+  isQuickPeriodSelected,
+  parseIsoDay,
+  pickEnd,
+  pickStart,
+  quickPeriods,
+  toIsoDay,
+  type ClientFilterSelection,
+  type FilterDates,
+  type QuickPeriodKey,
+} from '../utils/client-filters';
+import { ColisStatusStyle, statusFilterChoices } from '../utils/colis-status';
+import './filter-sheet.css';
+
+export interface FilterSheetProps {
+  isOpen: boolean;
+  /** Clears the caller's working values; the sheet stays open. */
+  onReset: () => void;
+  /** True when closed by "Appliquer", false when dismissed any other way. */
+  onClosed: (applied: boolean) => void;
+  children: ReactNode;
+}
+
+/** The frame of a filter sheet: a header with "Réinitialiser", a scrolling body, "Appliquer". */
+export function FilterSheet({ isOpen, onReset, onClosed, children }: FilterSheetProps) {
+  const modal = useRef<HTMLIonModalElement>(null);
+  const applied = useRef(false);
+  return (
+    <IonModal
+      ref={modal}
+      isOpen={isOpen}
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
+      className="app-auto-sheet filter-sheet"
+      aria-labelledby="filter-sheet-title"
+      onWillPresent={() => {
+        applied.current = false;
+      }}
+      onDidDismiss={() => onClosed(applied.current)}
+    >
+      <div className="filter-sheet__frame">
+        <div className="filter-sheet__header">
+          <IonIcon icon={optionsOutline} className="filter-sheet__header-icon" />
+          <div className="filter-sheet__titles">
+            <h2 id="filter-sheet-title" className="filter-sheet__title">
+              Filtrer mes colis
+            </h2>
+            <p className="filter-sheet__subtitle">Affinez les résultats en quelques secondes.</p>
+          </div>
+          <IonButton fill="clear" className="filter-sheet__reset" onClick={onReset}>
+            <IonIcon slot="start" icon={refreshOutline} />
+            Réinitialiser
+          </IonButton>
+        </div>
+        <div className="filter-sheet__body">{children}</div>
+        <div className="filter-sheet__footer">
+          <IonButton
+            expand="block"
+            className="filter-sheet__apply"
+            onClick={() => {
+              applied.current = true;
+              void modal.current?.dismiss();
+            }}
+          >
+            <IonIcon slot="start" icon={checkmarkOutline} />
+            Appliquer
+          </IonButton>
+        </div>
+      </div>
+    </IonModal>
+  );
+}
+
+export interface ClientFiltersRequest {
+  readonly start: Date | null;
+  readonly end: Date | null;
+  readonly status: string;
+}
+
+export interface ClientFiltersSheetProps {
+  /** The values the sheet opens with; null closes it. */
+  request: ClientFiltersRequest | null;
+  /** The applied selection, or null when the sheet was dismissed. */
+  onClosed: (selection: ClientFilterSelection | null) => void;
+  /** Today, read at each draw (tests fix it). */
+  now?: () => Date;
+}
+
+const QUICK_ICONS: Record<QuickPeriodKey, string> = {
+  today: todayOutline,
+  tomorrow: playForwardOutline,
+  next30: calendarNumberOutline,
+  all: infiniteOutline,
+};
+
+/** The parcel filter sheet: the period (two dates, quick periods) and the status. */
+export function ClientFiltersSheet({ request, onClosed, now = () => new Date() }: ClientFiltersSheetProps) {
+  const [dates, setDates] = useState<FilterDates>({ start: null, end: null });
+  const [status, setStatus] = useState('');
+  const [opened, setOpened] = useState<ClientFiltersRequest | null>(null);
+  const [picking, setPicking] = useState<'start' | 'end' | null>(null);
+  // The working values start again from each request.
+  if (request !== null && request !== opened) {
+    setOpened(request);
+    setDates({ start: request.start, end: request.end });
+    setStatus(request.status);
+  }
+  const periods = quickPeriods(now());
+
+  return (
+    <>
+      <FilterSheet
+        isOpen={request !== null}
+        onReset={() => {
+          setDates({ start: null, end: null });
+          setStatus('');
+        }}
+        onClosed={(applied) => {
+          setOpened(null);
+          onClosed(applied ? { start: dates.start, end: dates.end, status } : null);
+        }}
+      >
+        <p className="filter-sheet__intro">Affinez la période et le statut sans surcharger votre liste.</p>
+        <SectionHeader icon={calendarOutline} heading="Période de livraison" />
+        <div className="filter-sheet__dates">
+          <DateRangeButton
+            testId="client-filter-start"
+            label="Du"
+            value={dateButtonText(dates.start)}
+            icon={calendarClearOutline}
+            isSet={dates.start !== null}
+            onPressed={() => setPicking('start')}
+          />
+          <IonIcon icon={arrowForwardOutline} className="filter-sheet__arrow" />
+          <DateRangeButton
+            testId="client-filter-end"
+            label="Au"
+            value={dateButtonText(dates.end)}
+            icon={checkmarkCircleOutline}
+            isSet={dates.end !== null}
+            onPressed={() => setPicking('end')}
+          />
+        </div>
+        <SectionHeader icon={flashOutline} heading="Période rapide" />
+        <div className="filter-sheet__chips">
+          {periods.map((period) => (
+            <QuickDateChip
+              key={period.key}
+              label={period.label}
+              icon={QUICK_ICONS[period.key]}
+              selected={isQuickPeriodSelected(period, dates)}
+              onPressed={() => setDates({ start: period.start, end: period.end })}
+            />
+          ))}
+        </div>
+        <SectionHeader icon={carOutline} heading="Statut" />
+        <div className="filter-sheet__chips">
+          {statusFilterChoices.map((choice) => (
+            <StatusFilterChip
+              key={choice.code || 'all'}
+              label={choice.label}
+              selected={choice.code === status}
+              style={choice.code === '' ? null : ColisStatusStyle.forStatut(choice.code)}
+              onPressed={() => setStatus(choice.code)}
+            />
+          ))}
+        </div>
+      </FilterSheet>
+      <DatePicker
+        which={picking}
+        initial={(picking === 'start' ? dates.start : dates.end) ?? calendarDay(now())}
+        onPicked={(day) => {
+          if (picking === 'start') setDates((current) => pickStart(current, day));
+          else if (picking === 'end') setDates((current) => pickEnd(current, day));
+        }}
+        onClosed={() => setPicking(null)}
+      />
+    </>
+  );
+}
+
+function SectionHeader({ icon, heading }: { icon: string; heading: string }) {
+  return (
+    <h3 className="filter-sheet__section">
+      <IonIcon icon={icon} className="filter-sheet__section-icon" />
+      {heading}
+    </h3>
+  );
+}
+
+function DateRangeButton(props: {
+  testId: string;
+  label: string;
+  value: string;
+  icon: string;
+  isSet: boolean;
+  onPressed: () => void;
+}) {
+  const { testId, label, value, icon, isSet, onPressed } = props;
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      className={`filter-date${isSet ? ' is-set' : ''}`}
+      onClick={onPressed}
+    >
+      <span className="filter-date__icon">
+        <IonIcon icon={icon} />
+      </span>
+      <span className="filter-date__text">
+        <span className="filter-date__caption">{label.toUpperCase()}</span>
+        <span className="filter-date__value">{value}</span>
+      </span>
+    </button>
+  );
+}
+
+function QuickDateChip(props: { label: string; icon: string; selected: boolean; onPressed: () => void }) {
+  const { label, icon, selected, onPressed } = props;
+  return (
+    <button
+      type="button"
+      className={`filter-chip filter-chip--quick${selected ? ' is-selected' : ''}`}
+      aria-pressed={selected}
+      onClick={onPressed}
+    >
+      <IonIcon icon={icon} />
+      {label}
+    </button>
+  );
+}
+
+function StatusFilterChip(props: {
+  label: string;
+  selected: boolean;
+  style: ColisStatusStyle | null;
+  onPressed: () => void;
+}) {
+  const { label, selected, style, onPressed } = props;
+  const colours =
+    selected && style
+      ? { background: style.background, color: style.foreground, borderColor: style.foreground }
+      : {};
+  return (
+    <button
+      type="button"
+      className={`filter-chip filter-chip--status${selected ? ' is-selected' : ''}${style ? '' : ' is-all'}`}
+      aria-pressed={selected}
+      style={colours}
+      onClick={onPressed}
+    >
+      {selected ? <IonIcon icon={checkmarkOutline} /> : null}
+      {!selected && style ? (
+        <span className="filter-chip__dot" style={{ background: style.foreground }} aria-hidden="true" />
+      ) : null}
+      {label}
+    </button>
+  );
+}
+
+const PICKER_YEARS_AHEAD = 30;
+
+function DatePicker(props: {
+  which: 'start' | 'end' | null;
+  initial: Date;
+  onPicked: (day: Date) => void;
+  onClosed: () => void;
+}) {
+  const { which, initial, onPicked, onClosed } = props;
+  const help = which === 'end' ? 'Date de fin' : 'Date de début';
+  // The toolkit lays out one entry per year of its range: up to 9999 it takes seconds to open.
+  // The year wheel offers the years a delivery can fall in, and always the year shown.
+  const lastYear = Math.max(new Date().getFullYear() + PICKER_YEARS_AHEAD, initial.getFullYear());
+  const years: number[] = [];
+  for (let year = clientFirstSelectableDate.getFullYear(); year <= lastYear; year += 1) years.push(year);
+  return (
+    <IonModal
+      isOpen={which !== null}
+      className="filter-date-picker"
+      aria-label={help}
+      onDidDismiss={onClosed}
+    >
+      <IonDatetime
+        presentation="date"
+        locale="fr-FR"
+        firstDayOfWeek={1}
+        min={toIsoDay(clientFirstSelectableDate) ?? undefined}
+        max={toIsoDay(clientLastSelectableDate) ?? undefined}
+        value={toIsoDay(initial)}
+        yearValues={years}
+        showDefaultButtons
+        cancelText="Annuler"
+        doneText="OK"
+        onIonChange={(event: CustomEvent<{ value?: string | string[] | null }>) => {
+          const value = event.detail.value;
+          const day = parseIsoDay(typeof value === 'string' ? value : null);
+          if (day) onPicked(day);
+        }}
+      >
+        <span slot="title">{help}</span>
+      </IonDatetime>
+    </IonModal>
+  );
+}
