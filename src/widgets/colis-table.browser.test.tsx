@@ -107,6 +107,8 @@ describe('ClientColisTable', () => {
   it('opens the detail sheet of a parcel not yet received, with its articles and edit button', async () => {
     const { screen, actions } = await renderTable([nonRecu]);
     await screen.getByRole('button', { name: /TRV-0007/ }).click();
+    // Until the sheet is shown, sheet() is the whole page, where the row's total is found too.
+    await expect.poll(sheetOpen).toBe(true);
     await expect.element(sheet().getByRole('heading', { name: 'TRV-0007' })).toBeVisible();
     await expect.element(sheet().getByText('12 501 MGA')).toBeVisible();
     // 2.5 × 1 000: "Qté 3" and 2 500 MGA; a nameless refused article is "Article", struck in red.
@@ -158,7 +160,8 @@ describe('ClientColisTable', () => {
   it('"Étiquette" closes the sheet, then asks for the label of that parcel', async () => {
     const { screen, actions } = await renderTable([nonRecu]);
     await screen.getByRole('button', { name: 'Actions du colis' }).click();
-    await expect.element(sheet().getByText('Supprimer')).toBeVisible();
+    await expect.poll(sheetOpen).toBe(true);
+    await expect.element(sheet().getByText('Supprimer', { exact: true })).toBeVisible();
     const titles = [...document.querySelectorAll('ion-modal.show-modal .colis-actions__entry-title')];
     expect(titles.map((e) => e.textContent)).toEqual(['Dupliquer', 'Étiquette', 'Modifier', 'Supprimer']);
     await sheet().getByText('Étiquette', { exact: true }).click();
