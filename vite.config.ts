@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { cspPlugin } from './scripts/vite-csp.ts';
 import { fontPreload } from './scripts/vite-font-preload.ts';
+import { pdfTrim } from './scripts/vite-pdf-trim.ts';
 import { webApp } from './scripts/vite-pwa.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -43,7 +44,7 @@ export default defineConfig(({ command, mode }) => {
   if (command === 'build' && mode === 'production') checkProductionBaseUrl(apiBaseUrl);
 
   return {
-    plugins: [react(), fontPreload(), cspPlugin({ apiBaseUrl }), webApp(apiBaseUrl)],
+    plugins: [react(), fontPreload(), cspPlugin({ apiBaseUrl }), webApp(apiBaseUrl), pdfTrim()],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
       __APP_BUILD_NUMBER__: JSON.stringify(pkg.config.buildNumber),

@@ -110,9 +110,10 @@ test('a payout opens its invoice; a refused token ends the session', async ({ pa
   await expect(page.getByText('NET À PAYER', { exact: true })).toBeVisible();
   await expect(page.locator('.client-invoice__status')).toHaveText('Viré');
   await expect(page.getByText('BÉNÉFICIAIRE')).toBeVisible();
-  // The dashboard, kept alive under this page, greets the same merchant.
-  await expect(page.getByText('Fanja Rasoanaivo').filter({ visible: true })).toBeVisible();
-  await expect(page.getByText('Matricule : CLI-00042')).toBeVisible();
+  // The dashboard, kept alive under this page, shows the merchant's name too.
+  const invoice = page.getByRole('region', { name: 'Facture' });
+  await expect(invoice.getByText('Fanja Rasoanaivo')).toBeVisible();
+  await expect(invoice.getByText('Matricule : CLI-00042')).toBeVisible();
   await expect(page.locator('.client-invoice__info dt')).toContainText([
     'Mode de paiement',
     'Référence',

@@ -53,7 +53,12 @@ export function AppBarMenu({
       </IonButton>
       {wanted ? (
         <Suspense fallback={null}>
-          <AppBarMenuPopover items={items} openedBy={openedBy} onClosed={() => setOpenedBy(null)} />
+          <AppBarMenuPopover
+            label={label}
+            items={items}
+            openedBy={openedBy}
+            onClosed={() => setOpenedBy(null)}
+          />
         </Suspense>
       ) : null}
     </>

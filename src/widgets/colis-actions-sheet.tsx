@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { copyOutline, createOutline, trashOutline } from 'ionicons/icons';
+import { copyOutline, createOutline, qrCodeOutline, trashOutline } from 'ionicons/icons';
 import { IonAlert } from '../toolkit/ion-alert';
 import { IonIcon } from '../toolkit/ion-icon';
 import { IonItem } from '../toolkit/ion-item';
@@ -36,10 +36,13 @@ interface Dialog {
   readonly answer: (yes: boolean) => void;
 }
 
-/** The actions a parcel offers: duplicate always, edit and delete before the agency has it. */
+/**
+ * The actions a parcel offers: duplicate and its label always, edit and delete before the agency
+ * has it (delete stays last, away from the others).
+ */
 export function actionEntries(
   record: ColisRecord,
-  run: { duplicate: () => void; edit: () => void; remove: () => void },
+  run: { duplicate: () => void; label: () => void; edit: () => void; remove: () => void },
 ): ColisActionEntry[] {
   const entries: ColisActionEntry[] = [
     {
@@ -48,6 +51,13 @@ export function actionEntries(
       title: 'Dupliquer',
       subtitle: 'Préparer un nouvel envoi avec ces informations',
       run: run.duplicate,
+    },
+    {
+      key: 'label',
+      icon: qrCodeOutline,
+      title: 'Étiquette',
+      subtitle: 'PDF à imprimer et coller sur le colis, avec son numéro en code QR',
+      run: run.label,
     },
   ];
   if (isEditableColis(record)) {
@@ -125,6 +135,8 @@ export function ClientColisActionsSheet({ record, actions, onClose }: ClientColi
   const entries = shown
     ? actionEntries(shown, {
         duplicate: () => close(() => actions.duplicate(shown)),
+        // The sheet closes first: the label's progress and outcome show in the screen's snack bar.
+        label: () => close(() => actions.label(shown)),
         edit: () => close(() => actions.edit(shown)),
         remove: () => void remove(shown),
       })

@@ -13,6 +13,8 @@ export interface ColisActionHandlers {
   edit(record: ColisRecord): void;
   /** Opens the creation screen with this parcel's details, for a new parcel. */
   duplicate(record: ColisRecord): void;
+  /** Makes the parcel's shipping label and hands it to the share sheet. */
+  label(record: ColisRecord): void;
   /** Where to say what happened once the sheet has closed. */
   showMessage(message: string): void;
 }

@@ -47,6 +47,7 @@ function handlers(overrides: Partial<ColisActionHandlers> = {}): ColisActionHand
     deleteColis: vi.fn(async () => {}),
     edit: vi.fn(),
     duplicate: vi.fn(),
+    label: vi.fn(),
     showMessage: vi.fn(),
     ...overrides,
   };
@@ -106,6 +107,8 @@ describe('ClientColisTable', () => {
   it('opens the detail sheet of a parcel not yet received, with its articles and edit button', async () => {
     const { screen, actions } = await renderTable([nonRecu]);
     await screen.getByRole('button', { name: /TRV-0007/ }).click();
+    // Until the sheet is shown, sheet() is the whole page, where the row's total is found too.
+    await expect.poll(sheetOpen).toBe(true);
     await expect.element(sheet().getByRole('heading', { name: 'TRV-0007' })).toBeVisible();
     await expect.element(sheet().getByText('12 501 MGA')).toBeVisible();
     // 2.5 × 1 000: "Qté 3" and 2 500 MGA; a nameless refused article is "Article", struck in red.
@@ -141,14 +144,30 @@ describe('ClientColisTable', () => {
     expect(sheet().getByText(heading).elements()).toHaveLength(0);
   });
 
-  it('offers only "Dupliquer" for a parcel the agency has', async () => {
+  it('offers only "Dupliquer" and "Étiquette" for a parcel the agency has', async () => {
     const { screen, actions } = await renderTable([{ ...nonRecu, statut: 'EN_ATTENTE' }]);
     await screen.getByRole('button', { name: 'Actions du colis' }).click();
     await expect.element(sheet().getByText('Dupliquer')).toBeVisible();
     const entries = [...document.querySelectorAll('ion-modal.show-modal ion-item')].map((e) => e.textContent);
-    expect(entries).toEqual(['DupliquerPréparer un nouvel envoi avec ces informations']);
+    expect(entries).toEqual([
+      'DupliquerPréparer un nouvel envoi avec ces informations',
+      'ÉtiquettePDF à imprimer et coller sur le colis, avec son numéro en code QR',
+    ]);
     await sheet().getByText('Dupliquer').click();
     await expect.poll(() => (actions.duplicate as ReturnType<typeof vi.fn>).mock.calls.length).toBe(1);
+  });
+
+  it('"Étiquette" closes the sheet, then asks for the label of that parcel', async () => {
+    const { screen, actions } = await renderTable([nonRecu]);
+    await screen.getByRole('button', { name: 'Actions du colis' }).click();
+    await expect.poll(sheetOpen).toBe(true);
+    await expect.element(sheet().getByText('Supprimer', { exact: true })).toBeVisible();
+    const titles = [...document.querySelectorAll('ion-modal.show-modal .colis-actions__entry-title')];
+    expect(titles.map((e) => e.textContent)).toEqual(['Dupliquer', 'Étiquette', 'Modifier', 'Supprimer']);
+    await sheet().getByText('Étiquette', { exact: true }).click();
+    await expect.poll(() => (actions.label as ReturnType<typeof vi.fn>).mock.calls.length).toBe(1);
+    expect(actions.label).toHaveBeenCalledWith(nonRecu);
+    await expect.poll(sheetOpen).toBe(false);
   });
 });
 

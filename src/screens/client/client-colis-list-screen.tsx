@@ -24,7 +24,7 @@ import {
   type ClientFilterQuery,
 } from '../../utils/client-filters';
 import { listReportRequest, type ReportFormat } from '../../utils/file-download';
-import { money } from '../../utils/formatters';
+import { asNum, money } from '../../utils/formatters';
 import { AppBarMenu, type AppBarMenuItem } from '../../widgets/app-bar-menu';
 import { AppPagination } from '../../widgets/app-pagination';
 import { useClientFiltersSheet } from '../../widgets/client-filters-sheet';
@@ -40,6 +40,7 @@ import { colisEnvelopeOf, countText, rowsOf, statsOf, sumsOf } from './colis/das
 import { asObject } from '../../utils/colis-record';
 import { useColisActions } from './colis/use-colis-actions';
 import { useDashboardRequest, useOnCounterChange } from './colis/use-dashboard-request';
+import { useColisLabels } from './colis/use-colis-labels';
 import { useReportExport } from './colis/use-report-export';
 import './client-colis-list-screen.css';
 
@@ -58,6 +59,7 @@ export function ClientColisListScreen() {
   const filtersSheet = useClientFiltersSheet();
   const actions = useColisActions(snackBar);
   const { exportingFormat, runExport } = useReportExport(snackBar);
+  const labels = useColisLabels(snackBar);
   const { answer, error, pending, load } = useDashboardRequest();
   const [query, setQuery] = useState<ListQuery>({ dateFrom: null, dateTo: null, status: '', page: 1 });
   const [searchText, setSearchText] = useState('');
@@ -142,9 +144,15 @@ export function ClientColisListScreen() {
     const current = queryRef.current;
     void runExport(format, listReportRequest(format, { ...current, search: searchRef.current }));
   };
+  // The parcels of the page on screen, numbered as the server numbered that page.
+  const pageLabels = () => {
+    const shownPage = asNum(asObject(colisEnvelopeOf(answer).meta).current_page);
+    return labels.sharePageLabels(rowsOf(answer), shownPage > 0 ? shownPage : queryRef.current.page);
+  };
   const exportItems: AppBarMenuItem[] = [
     { label: 'Télécharger PDF', onSelect: () => exportRapport('pdf') },
     { label: 'Télécharger PNG', onSelect: () => exportRapport('png') },
+    { label: 'Étiquettes de la page', onSelect: () => void pageLabels() },
   ];
 
   const activeCount = (query.dateFrom || query.dateTo ? 1 : 0) + (query.status ? 1 : 0);
@@ -222,7 +230,7 @@ export function ClientColisListScreen() {
               label="Exporter"
               icon={shareSocialOutline}
               items={exportItems}
-              busy={exportingFormat !== null}
+              busy={exportingFormat !== null || labels.making}
             />
           </IonButtons>
         </IonToolbar>

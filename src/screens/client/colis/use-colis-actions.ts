@@ -9,6 +9,7 @@ import { runGuardedSession } from '../../../services/session-controller';
 import { DELETE_SESSION_MESSAGE, type ColisActionHandlers } from '../../../widgets/colis-actions';
 import type { SnackBar } from '../../../widgets/snack-bar';
 import { openColisCreation } from './open-colis-creation';
+import { useColisLabels } from './use-colis-labels';
 
 const DELETED_MESSAGE = 'Colis supprimé.';
 const DELETED_DURATION_MS = 4_000;
@@ -19,6 +20,7 @@ export function useColisActions(snackBar: SnackBar): ColisActionHandlers {
   const apiClient = useAtomValue(apiClientProvider);
   const bumpRefresh = useSetAtom(clientDataRefreshProvider);
   const navigator = useNavigator();
+  const { shareLabel } = useColisLabels(snackBar);
   return useMemo<ColisActionHandlers>(
     () => ({
       hasSession: () => controller.state.session !== null,
@@ -34,8 +36,9 @@ export function useColisActions(snackBar: SnackBar): ColisActionHandlers {
       },
       edit: (record) => openColisCreation(navigator, 'edit', record),
       duplicate: (record) => openColisCreation(navigator, 'duplicate', record),
+      label: (record) => void shareLabel(record),
       showMessage: (message) => snackBar.show(message),
     }),
-    [controller, apiClient, bumpRefresh, navigator, snackBar],
+    [controller, apiClient, bumpRefresh, navigator, snackBar, shareLabel],
   );
 }

@@ -1,0 +1,71 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { platform } from '../../../platform/platform';
+import { useSessionController } from '../../../providers/session-providers';
+import type { ColisRecord } from '../../../utils/colis-record';
+import {
+  shareColisLabel,
+  shareColisLabelsPage,
+  type LabelShareOptions,
+} from '../../../utils/colis-label-share';
+import type { SnackBar } from '../../../widgets/snack-bar';
+
+export interface ColisLabels {
+  /** True while a label or a page of labels is being made or shared. */
+  readonly making: boolean;
+  /** The label of one parcel ("Étiquette" of its actions). */
+  shareLabel(record: ColisRecord): Promise<void>;
+  /** One label per parcel of the page on screen ("Étiquettes de la page" of the list's menu). */
+  sharePageLabels(rows: readonly ColisRecord[], page: number): Promise<void>;
+}
+
+/**
+ * A screen's shipping labels: made on the phone with the signed-in merchant's name and
+ * registration number, handed to the share sheet, one at a time, reported in the screen's snack bar.
+ */
+export function useColisLabels(snackBar: SnackBar): ColisLabels {
+  const controller = useSessionController();
+  const [making, setMaking] = useState(false);
+  const running = useRef(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const run = useCallback(
+    async (work: (options: LabelShareOptions) => Promise<boolean>) => {
+      // A second tap while a label is being made starts nothing.
+      if (running.current) return;
+      running.current = true;
+      setMaking(true);
+      try {
+        await work({
+          messages: {
+            show: (message, durationMs) => snackBar.show(message, durationMs),
+            isShown: () => shown.current,
+          },
+          share: (file) => platform().shareFile(file),
+        });
+      } finally {
+        running.current = false;
+        if (shown.current) setMaking(false);
+      }
+    },
+    [snackBar],
+  );
+
+  // The merchant as the session knows it when the label is made (a profile change shows at once).
+  const shareLabel = useCallback(
+    (record: ColisRecord) =>
+      run((options) => shareColisLabel(record, controller.state.session?.user ?? null, options)),
+    [controller, run],
+  );
+  const sharePageLabels = useCallback(
+    (rows: readonly ColisRecord[], page: number) =>
+      run((options) => shareColisLabelsPage(rows, controller.state.session?.user ?? null, page, options)),
+    [controller, run],
+  );
+  return { making, shareLabel, sharePageLabels };
+}
