@@ -2,7 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import {
   DEMO,
   SANDBOX,
-  addFault,
+  injectFault,
   clearRequestLog,
   expectAccessible,
   loggedRequests,
@@ -133,7 +133,7 @@ test('the dashboard shows at most 50 of 60 parcels and counts only those', async
     filters: { date_debut: '2024-05-01', date_fin: '2024-05-31', statut: null },
     client: { nom: 'Fanja Rasoanaivo', matricule: 'CLI-00042' },
   };
-  await addFault(request, { path: DASHBOARD, method: 'GET', kind: 'status', status: 200, body });
+  await injectFault(request, { path: DASHBOARD, method: 'GET', kind: 'status', status: 200, body });
   await loginThroughUi(page);
   const d = dashboard(page);
   await expect(d.rows).toHaveCount(50);
@@ -146,7 +146,7 @@ test('the dashboard shows at most 50 of 60 parcels and counts only those', async
 });
 
 test('a failed load says why and "Réessayer" shows the data', async ({ page, request }) => {
-  await addFault(request, { path: DASHBOARD, method: 'GET', kind: 'html', status: 500, times: 1 });
+  await injectFault(request, { path: DASHBOARD, method: 'GET', kind: 'html', status: 500, times: 1 });
   await loginThroughUi(page);
   const d = dashboard(page);
   await expect(d.root.getByRole('alert')).toHaveText('Le serveur a retourne une erreur interne.');
@@ -158,7 +158,7 @@ test('an answer with nothing in it shows neutral figures; a body that is not JSO
   page,
   request,
 }) => {
-  await addFault(request, {
+  await injectFault(request, {
     path: DASHBOARD,
     method: 'GET',
     kind: 'status',
@@ -179,7 +179,7 @@ test('an answer with nothing in it shows neutral figures; a body that is not JSO
   await openInApp(page, '/client/dashboard?created=1');
   await expect(d.root.getByText('Colis ajouté avec succès.')).toBeVisible();
 
-  await addFault(request, {
+  await injectFault(request, {
     path: DASHBOARD,
     method: 'GET',
     kind: 'status',
@@ -201,7 +201,7 @@ test('a session refused on the dashboard’s first request ends, back on the log
   page,
   request,
 }) => {
-  await addFault(request, {
+  await injectFault(request, {
     path: DASHBOARD,
     method: 'GET',
     kind: 'status',
@@ -238,7 +238,7 @@ test('the report of the period on screen: its query, its name, and a refusal in 
   const sent = await loggedRequests(request, '/api/v1/client/rapport/pdf');
   expect(sent.map((r) => r.query)).toEqual([{ date_debut: echo.date_debut, date_fin: echo.date_fin }]);
 
-  await addFault(request, {
+  await injectFault(request, {
     path: '/api/v1/client/rapport/png',
     kind: 'status',
     status: 422,

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
-  addFault,
+  injectFault,
   bottomTab,
   clearRequestLog,
   expectAccessible,
@@ -119,7 +119,7 @@ test('an error, then "Réessayer" on the same page', async ({ page, request }) =
   await applyFilters(page);
   await l.root.getByRole('button', { name: 'Page suivante' }).click();
   await expect(l.pagination).toContainText('2 / 8');
-  await addFault(request, { path: DASHBOARD, method: 'GET', kind: 'html', status: 404, times: 1 });
+  await injectFault(request, { path: DASHBOARD, method: 'GET', kind: 'html', status: 404, times: 1 });
   await l.search.fill('Commande');
   await expect(l.root.getByRole('alert')).toHaveText(
     'Reponse serveur invalide. Verifiez l URL API configuree.',
@@ -131,10 +131,10 @@ test('an error, then "Réessayer" on the same page', async ({ page, request }) =
   expect((await loggedRequests(request, DASHBOARD))[0].query).toMatchObject({ q: 'Commande', page: '1' });
 
   // Typing on after an error: the field stays, with its focus, while the new search waits.
-  await addFault(request, { path: DASHBOARD, method: 'GET', kind: 'html', status: 404, times: 1 });
+  await injectFault(request, { path: DASHBOARD, method: 'GET', kind: 'html', status: 404, times: 1 });
   await l.search.fill('Commande F');
   await expect(l.root.getByRole('alert')).toBeVisible();
-  await addFault(request, { path: DASHBOARD, method: 'GET', kind: 'delay', delayMs: 1_500, times: 1 });
+  await injectFault(request, { path: DASHBOARD, method: 'GET', kind: 'delay', delayMs: 1_500, times: 1 });
   await l.search.pressSequentially('ac', { delay: 450 });
   await expect(l.search).toHaveValue('Commande Fac');
   await expect(l.search).toBeFocused();
@@ -157,7 +157,7 @@ test('deleting a parcel asks first, then both parcel screens reload; a refusal s
   await page.getByRole('button', { name: 'Fermer' }).click();
   await expect(page.getByRole('button', { name: 'Modifier le colis' })).toBeHidden();
 
-  await addFault(request, {
+  await injectFault(request, {
     path: '/api/v1/client/colis/*',
     method: 'DELETE',
     kind: 'status',
@@ -206,7 +206,7 @@ test('exports the list’s filter and search as PNG', async ({ page, request }) 
   await l.search.fill('  Commande  ');
   await expect.poll(async () => (await loggedRequests(request, DASHBOARD)).at(-1)?.query.q).toBe('Commande');
   await clearRequestLog(request);
-  await addFault(request, { path: '/api/v1/client/rapport/png', kind: 'delay', delayMs: 1_500, times: 1 });
+  await injectFault(request, { path: '/api/v1/client/rapport/png', kind: 'delay', delayMs: 1_500, times: 1 });
   const download = page.waitForEvent('download');
   await l.root.getByRole('button', { name: 'Exporter' }).click();
   await page.locator('ion-popover ion-item', { hasText: 'Télécharger PNG' }).click();
@@ -226,10 +226,10 @@ test('exports the list’s filter and search as PNG', async ({ page, request }) 
 
 test('a pull-to-refresh after an error keeps the error until the new answer', async ({ page, request }) => {
   const l = await openList(page);
-  await addFault(request, { path: DASHBOARD, method: 'GET', kind: 'html', status: 500, times: 1 });
+  await injectFault(request, { path: DASHBOARD, method: 'GET', kind: 'html', status: 500, times: 1 });
   await l.search.fill('Commande');
   await expect(l.root.getByRole('alert')).toHaveText('Le serveur a retourne une erreur interne.');
-  await addFault(request, { path: DASHBOARD, method: 'GET', kind: 'delay', delayMs: 1_500, times: 1 });
+  await injectFault(request, { path: DASHBOARD, method: 'GET', kind: 'delay', delayMs: 1_500, times: 1 });
   // The refresher's own event, as the pull gesture raises it.
   await page.evaluate(() =>
     document

@@ -79,12 +79,10 @@ export async function clearRequestLog(request: APIRequestContext): Promise<void>
   expect((await request.delete(`${SANDBOX}/__sandbox/requests`)).ok()).toBe(true);
 }
 
-/** Injects a fault of the sandbox's test controls (see sandbox/README.md). */
-export async function addFault(request: APIRequestContext, fault: Record<string, unknown>): Promise<void> {
-  expect((await request.post(`${SANDBOX}/__sandbox/faults`, { data: fault })).ok()).toBe(true);
-}
-
-/** Makes the sandbox fail the requests to a path (a final "*" matches a prefix) until cleared. */
+/**
+ * Makes the sandbox fail the requests to a path (a final "*" matches a prefix) until cleared; see
+ * the test controls in sandbox/README.md.
+ */
 export async function injectFault(
   request: APIRequestContext,
   fault: {
@@ -93,6 +91,7 @@ export async function injectFault(
     kind?: string;
     status?: number;
     body?: unknown;
+    contentType?: string;
     delayMs?: number;
     times?: number;
   },
