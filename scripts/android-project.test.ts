@@ -110,3 +110,30 @@ describe('the installed Android app', () => {
     expect(declared).toEqual([]);
   });
 });
+
+describe('the native HTTP plugin as installed', () => {
+  const handler = readFileSync(
+    new URL(
+      '../node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/plugin/util/HttpRequestHandler.java',
+      import.meta.url,
+    ),
+    'utf8',
+  );
+
+  it('reads an error answer without a body as empty, keeping its status (the install patch)', () => {
+    // Without it, the input stream of such an answer throws on Android and the call rejects with no
+    // status: an empty 401 would read as a lost connection and not end the session.
+    const response = /public static JSObject buildResponse\([^)]*ResponseType[^)]*\)[\s\S]*?\n {4}}/.exec(
+      handler,
+    )?.[0];
+    expect(response).toMatch(
+      /if \(statusCode >= 400 && connection\.getErrorStream\(\) == null\) \{\s*output\.put\("data", ""\);\s*\} else \{\s*output\.put\("data", readData\(connection, responseType\)\);/,
+    );
+  });
+
+  it('is patched at every install, for the version the app pins', () => {
+    expect(pkg.scripts.postinstall).toBe('patch-package');
+    const patches = readdirSync(new URL('../patches/', import.meta.url));
+    expect(patches).toEqual([`@capacitor+android+${pkg.dependencies['@capacitor/android']}.patch`]);
+  });
+});
