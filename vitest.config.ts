@@ -1,6 +1,7 @@
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig, mergeConfig } from 'vitest/config';
 import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium-path.mjs';
+import { heldAnswers } from './scripts/vitest-held-answers.ts';
 import viteConfig from './vite.config.ts';
 
 export default defineConfig((env) =>
@@ -19,6 +20,7 @@ export default defineConfig((env) =>
         },
         {
           extends: true,
+          plugins: [heldAnswers()],
           test: {
             name: 'component',
             include: ['src/**/*.browser.test.{ts,tsx}'],

@@ -70,11 +70,11 @@ test('the device copy holds the build’s files only, and server calls still rea
   await waitForDeviceCopy(page);
   await request.delete(`${SANDBOX}/__sandbox/requests`);
   await loginThroughUi(page);
-  // A start under the worker's control: the release check is a GET the worker could have kept.
-  const latest = page.waitForResponse((r) => r.url().includes('/api/v1/public/client-app/latest'));
+  // A start under the worker's control: the dashboard's load is a GET the worker could have kept.
+  const dashboard = page.waitForResponse((r) => r.url().includes('/api/v1/client/dashboard'));
   await page.reload();
   await expect(visibleTitle(page, 'Accueil')).toBeVisible();
-  await (await latest).finished();
+  await (await dashboard).finished();
 
   const cached = await page.evaluate(async () => {
     const urls: string[] = [];
@@ -86,7 +86,7 @@ test('the device copy holds the build’s files only, and server calls still rea
   const origin = new URL(page.url()).origin;
   expect(cached).toContainEqual(expect.stringMatching(/\/index\.html/));
   expect(cached.filter((url) => !url.startsWith(`${origin}/`) || url.includes('/api/'))).toEqual([]);
-  for (const path of ['/api/v1/client/login', '/api/v1/public/client-app/latest']) {
+  for (const path of ['/api/v1/client/login', '/api/v1/client/dashboard']) {
     const log = (await (await request.get(`${SANDBOX}/__sandbox/requests?path=${path}`)).json()) as {
       requests: unknown[];
     };

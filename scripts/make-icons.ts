@@ -172,11 +172,13 @@ export function faviconSvg(): string {
   );
 }
 
-/** The adaptive icon's red layer. */
+/** The adaptive icon's red layer, and the backdrop of Android 12's own splash screen. */
 export function launcherBackgroundXml(): string {
+  const red = LOGO_BACKGROUND.toUpperCase();
   return (
     `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n` +
-    `    <color name="ic_launcher_background">${LOGO_BACKGROUND.toUpperCase()}</color>\n</resources>\n`
+    `    <color name="ic_launcher_background">${red}</color>\n` +
+    `    <color name="splash_background">${red}</color>\n</resources>\n`
   );
 }
 

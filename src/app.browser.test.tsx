@@ -1,5 +1,6 @@
 import { Provider, createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { TroveliaApp } from './app';
 import { MemoryPlatform } from './platform/memory';
@@ -73,5 +74,37 @@ describe('TroveliaApp', () => {
     await expect.poll(() => root.style.getPropertyValue('--app-text-scale')).toBe(String(rendered));
     // The web view is told to render at the clamped factor only when the device's is outside it.
     expect(platform.appliedScale).toBe(device === rendered ? null : rendered);
+  });
+
+  it.each([
+    ['android', true],
+    ['web', false],
+  ] as const)('on %s, a newer release shows the banner above the login page: %s', async (kind, banner) => {
+    platform.kind = kind;
+    const latest: string[] = [];
+    vi.mocked(window.fetch).mockImplementation(async (input) => {
+      const url = String(input instanceof Request ? input.url : input);
+      if (!url.includes('/public/client-app/')) throw new TypeError('Failed to fetch');
+      if (url.includes('/latest')) latest.push(url);
+      const body = { release: { version: '9.9.0', build_number: 2, notes: 'Suivi plus rapide.' } };
+      return new Response(JSON.stringify(body), { headers: { 'Content-Type': 'application/json' } });
+    });
+    await render(
+      <Provider store={store}>
+        <TroveliaApp />
+      </Provider>,
+    );
+    await expect.element(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
+    if (!banner) {
+      // The web app is never offered the Android package, nor even asks for it.
+      expect(latest).toEqual([]);
+      expect(page.getByText('Mise à jour disponible').elements()).toHaveLength(0);
+      return;
+    }
+    await page.getByText('Mise à jour disponible').click();
+    await expect.poll(() => location.pathname).toBe('/mise-a-jour');
+    await expect.element(page.getByText('Une mise à jour est disponible')).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Télécharger la mise à jour' })).toBeVisible();
+    expect(latest[0]).toMatch(/\/public\/client-app\/latest\?platform=android$/);
   });
 });

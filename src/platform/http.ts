@@ -60,6 +60,9 @@ export const fetchTransport: HttpTransport = async (request) => {
     headers: request.headers,
     body,
     signal: request.signal,
+    // Server answers are never kept, and with the HTTP cache in the way the browser makes an
+    // identical request wait until the one before it ends: a hung poll would hold back the next.
+    cache: 'no-store',
   });
   return {
     status: response.status,

@@ -21,7 +21,8 @@ export class MemoryStore implements KeyValueStore {
 
 /** An in-memory platform for tests: stores are inspectable maps, lifecycle is driven by hand. */
 export class MemoryPlatform implements Platform {
-  readonly kind = 'memory' as const;
+  /** 'memory' unless a test plays another platform (the release updates are Android's). */
+  kind: Platform['kind'] = 'memory';
   readonly preferences = new MemoryStore();
   readonly secureStore = new MemoryStore();
   http: HttpTransport = fetchTransport;

@@ -2,7 +2,13 @@ import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import { createStore } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
 import { apiClientProvider } from '../providers/core-providers';
-import { ApiClient, ApiTimeoutError, ApiTransportError, friendlyErrorMessage } from '../services/api-client';
+import {
+  ApiClient,
+  ApiException,
+  ApiTimeoutError,
+  ApiTransportError,
+  friendlyErrorMessage,
+} from '../services/api-client';
 import { MemoryPlatform } from './memory';
 import { nativeHttpTransport, toBase64 } from './native-http';
 import { setPlatform } from './platform';
@@ -33,7 +39,32 @@ class NativeStandIn {
 }
 
 function androidBase64(bytes: Uint8Array): string {
+  if (bytes.length === 0) return '';
   return (toBase64(bytes).match(/.{1,76}/g) ?? []).join('\n') + '\n';
+}
+
+/**
+ * What the plugin's native reader hands over for an answer of this status, type and body, on
+ * Android: there, an error answer without a body has no error stream, and its input stream
+ * throws. The plugin as installed (patched at install) reads that body as empty.
+ */
+function nativeReading(status: number, contentType: string | null, body: string): HttpResponse | Error {
+  const headers: Record<string, string> = contentType ? { 'Content-Type': contentType } : {};
+  const answer = (data: unknown): HttpResponse => ({ status, headers, data, url: '' });
+  const json = (contentType ?? '').includes('application/json');
+  const parsed = (text: string) => {
+    try {
+      return text.trim() === '' ? '' : JSON.parse(text);
+    } catch {
+      return text;
+    }
+  };
+  if (status >= 400) {
+    if (body === '') return answer('');
+    return answer(json ? parsed(body) : body);
+  }
+  if (json) return answer(parsed(body));
+  return answer(androidBase64(new TextEncoder().encode(body)));
 }
 
 function setup(timeoutMs?: number) {
@@ -177,6 +208,25 @@ describe('API calls through native HTTP', () => {
     const { native, client } = setup();
     native.reply(status, type, data);
     expect(friendlyErrorMessage(await failure(client.get('/client/dashboard')))).toBe(text);
+  });
+
+  it.each<[number, string | null]>([
+    [401, 'application/json'],
+    [419, 'application/json'],
+    [500, null],
+    [204, null],
+  ])('keeps the status of a %i answer without a body (type %s)', async (status, type) => {
+    const { native, client } = setup();
+    native.answer = nativeReading(status, type, '');
+    const outcome = await client.get('/client/dashboard').catch((error: unknown) => error);
+    if (status === 204) {
+      expect(outcome).toEqual({});
+    } else {
+      // An ApiException with the status: a 401 or 419 then ends the session, as on the web.
+      expect(outcome).toBeInstanceOf(ApiException);
+      expect((outcome as ApiException).statusCode).toBe(status);
+      expect(friendlyErrorMessage(outcome)).toBe('Une erreur est survenue.');
+    }
   });
 
   it('reads accents of a JSON success without decoding them twice', async () => {

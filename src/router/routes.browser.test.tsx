@@ -1,8 +1,10 @@
 import type { ReactElement } from 'react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { MemoryPlatform } from '../platform/memory';
+import { setPlatform } from '../platform/platform';
 import { ApiClient } from '../services/api-client';
 import { MobileAppService } from '../services/mobile-app-service';
-import { matchAppRoute, renderRoute } from './routes';
+import { WEB_UPDATE_MESSAGE, matchAppRoute, renderRoute } from './routes';
 
 const service = () => new MobileAppService(new ApiClient({ baseUrl: 'http://127.0.0.1:9/api/v1' }));
 
@@ -38,4 +40,18 @@ describe('route table', () => {
   ])('matches %s to %s', (path, route) => {
     expect(matchAppRoute(path).route?.path ?? null).toBe(route);
   });
+
+  it.each([
+    ['android', 'the update page with its release service', true],
+    ['web', 'a page saying the web app updates itself', false],
+  ] as const)('on %s, "/mise-a-jour" opens %s', (kind, _page, updatePage) => {
+    const device = new MemoryPlatform();
+    device.kind = kind;
+    setPlatform(device);
+    const props = pageProps('/mise-a-jour');
+    if (updatePage) expect(props.service).toBeInstanceOf(MobileAppService);
+    else expect(props).toEqual({ message: WEB_UPDATE_MESSAGE });
+  });
 });
+
+afterEach(() => setPlatform(null));

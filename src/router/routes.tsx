@@ -1,6 +1,6 @@
 import { lazy, type ComponentType, type ReactNode } from 'react';
 import { matchPath } from 'react-router';
-import type { MobileAppService } from '../services/mobile-app-service';
+import { offersReleaseUpdates, type MobileAppService } from '../services/mobile-app-service';
 import { LoadingScreen } from '../screens/loading-screen';
 import { LoginScreen } from '../screens/login-screen';
 import type { PageLocation } from './navigation';
@@ -79,6 +79,10 @@ export interface AppRoute {
   readonly render: (input: RouteInput) => ReactNode;
 }
 
+/** What "/mise-a-jour" says outside the Android app, which alone installs published builds. */
+export const WEB_UPDATE_MESSAGE =
+  'L’application web se met à jour d’elle-même : une nouvelle version vous est proposée dès qu’elle est prête.';
+
 // A conversation id is a decimal integer; anything else is an unknown page.
 const DECIMAL_ID = /^[0-9]+$/;
 
@@ -94,7 +98,12 @@ export const APP_ROUTES: readonly AppRoute[] = [
   {
     path: UPDATE_PATH,
     branch: -1,
-    render: (input) => <AppUpdateScreen service={input.mobileAppService()} />,
+    render: (input) =>
+      offersReleaseUpdates() ? (
+        <AppUpdateScreen service={input.mobileAppService()} />
+      ) : (
+        <NotFoundScreen message={WEB_UPDATE_MESSAGE} />
+      ),
   },
   { path: LOADING_PATH, branch: -1, render: () => <LoadingScreen /> },
   { path: LOGIN_PATH, branch: -1, render: () => <LoginScreen /> },

@@ -100,6 +100,14 @@ export class ApiException extends Error {
   }
 }
 
+/**
+ * A success whose body lacks what the call is for (an empty 200, a record missing): the server's
+ * answer cannot be taken for data, and is reported like any other answer that is not one.
+ */
+export function invalidAnswer(status = 200): ApiException {
+  return new ApiException(INVALID_RESPONSE_MESSAGE, status);
+}
+
 function formatErrors(errors: unknown): string {
   if (!isJsonObject(errors)) return '';
   const lines: string[] = [];

@@ -8,6 +8,15 @@ import { isJsonObject, type ApiClient, type JsonObject } from './api-client';
 export const INSTALLATION_ID_KEY = 'client_mobile_app_installation_id';
 /** The release channel the app follows (the only build the service publishes). */
 export const RELEASE_PLATFORM = 'android';
+/**
+ * Releases are Android packages: only the Android app reports its launches, looks for a newer
+ * build and offers it. The web app gets each new version from its service worker, which asks
+ * before it reloads.
+ */
+export function offersReleaseUpdates(): boolean {
+  return platform().kind === 'android';
+}
+
 /** After a successful check, returns to the foreground within this time check nothing. */
 export const UPDATE_CHECK_INTERVAL_MS = 5 * 60 * 1000;
 

@@ -215,20 +215,40 @@ describe('SessionController sign-in and sign-out', () => {
 });
 
 describe('SessionController.updateUser', () => {
-  it('merges the fields into the record and stores both entries after a login not remembered', async () => {
-    const d = device();
-    const controller = await signedInApp(d, false);
-    expect(d.preferences.entries.size).toBe(0);
+  it.each([
+    ['remembered at login', true, (d: Device) => signedInApp(d, true)],
+    [
+      'restored from the device',
+      true,
+      async (d: Device) => {
+        storeSession(d, LOGIN_ANSWER.token, JSON.stringify(LOGIN_ANSWER.client));
+        const controller = startApp(d);
+        await restored(controller);
+        return controller;
+      },
+    ],
+    ['not remembered at login', false, (d: Device) => signedInApp(d, false)],
+  ] as const)(
+    'merges the fields into the record of a session %s (stored: %s)',
+    async (_label, stored, open) => {
+      const d = device();
+      const controller = await open(d);
+      await controller.updateUser({ nom: 'Rakoto Jean', entreprise: 'Boutique Soa' });
 
-    await controller.updateUser({ nom: 'Rakoto Jean', entreprise: 'Boutique Soa' });
-
-    const expected = { ...LOGIN_ANSWER.client, nom: 'Rakoto Jean', entreprise: 'Boutique Soa' };
-    expect(controller.state.session).toMatchObject({ token: LOGIN_ANSWER.token, user: expected });
-    expect(controller.state.session?.user).toEqual(expected);
-    expect(d.secureStore.entries.get(SESSION_TOKEN_KEY)).toBe(LOGIN_ANSWER.token);
-    expect(JSON.parse(d.preferences.entries.get(SESSION_USER_KEY) ?? '')).toEqual(expected);
-    expect((await restored(startApp(d))).session?.user).toEqual(expected);
-  });
+      const expected = { ...LOGIN_ANSWER.client, nom: 'Rakoto Jean', entreprise: 'Boutique Soa' };
+      expect(controller.state.session).toMatchObject({ token: LOGIN_ANSWER.token, user: expected });
+      expect(controller.state.session?.user).toEqual(expected);
+      if (stored) {
+        expect(d.secureStore.entries.get(SESSION_TOKEN_KEY)).toBe(LOGIN_ANSWER.token);
+        expect(JSON.parse(d.preferences.entries.get(SESSION_USER_KEY) ?? '')).toEqual(expected);
+        expect((await restored(startApp(d))).session?.user).toEqual(expected);
+      } else {
+        // The merchant did not ask to be remembered: neither the token nor the record reaches the device.
+        expect(d.secureStore.entries.size + d.preferences.entries.size).toBe(0);
+        expect((await restored(startApp(d))).session).toBeNull();
+      }
+    },
+  );
 
   it('does nothing when signed out', async () => {
     const d = device();

@@ -18,6 +18,11 @@ export class SessionController {
   private disposed = false;
   /** Bumped by every change, so that a restore ending late cannot undo a newer one. */
   private revision = 0;
+  /**
+   * Whether the current session is on the device: asked for at login ("Se souvenir de moi"), or
+   * restored from it. A session the merchant chose not to keep is never written later on.
+   */
+  private remembered = false;
 
   constructor(repository: AuthRepository) {
     this.repository = repository;
@@ -38,6 +43,7 @@ export class SessionController {
 
   async login(email: string, password: string, remember: boolean): Promise<void> {
     const session = await this.repository.login(email, password, remember);
+    this.remembered = remember;
     this.setState(SessionState.signedIn(session));
   }
 
@@ -59,11 +65,18 @@ export class SessionController {
     }
   }
 
-  /** Merges fields into the client record and stores the session, remembered at login or not. */
+  /**
+   * Merges fields into the client record. The session on the device is updated only when it was
+   * remembered; otherwise the change stays in memory, and the token never reaches the device.
+   */
   async updateUser(fields: JsonObject): Promise<void> {
     const session = this.current.session;
     if (!session) return;
     const merged: JsonObject = { ...session.user, ...fields };
+    if (!this.remembered) {
+      this.setState(this.current.copyWith(session.copyWith({ user: merged })));
+      return;
+    }
     await this.repository.persistUser(session.token, merged);
     // A sign-out or another sign-in during the write wins: don't bring the old session back.
     if (this.current.session !== session) {
@@ -91,6 +104,8 @@ export class SessionController {
       next = SessionState.signedOut;
     }
     if (this.disposed || this.revision !== startRevision) return;
+    // A restored session was on the device: it was remembered.
+    this.remembered = next.session !== null;
     this.setState(next);
   }
 

@@ -7,6 +7,7 @@ import {
   LABELS_EMPTY_PAGE_MESSAGE,
   LABELS_MAKING_MESSAGE,
   LABELS_NONE_MESSAGE,
+  LABELS_NONE_USABLE_MESSAGE,
   shareColisLabel,
   shareColisLabelsPage,
   type LabelFile,
@@ -64,6 +65,16 @@ describe('shareColisLabel', () => {
     expect(h.shown).toEqual(['Ce colis n’a pas encore de numéro : son étiquette ne peut pas être créée.']);
   });
 
+  it('makes nothing for a number too long for the QR code, and says why in French', async () => {
+    const h = harness();
+    const record = { numero_affichage: 'x'.repeat(10_000), total: 5000 };
+    expect(await shareColisLabel(record, client, h.options)).toBe(false);
+    expect(h.made).toEqual([]);
+    expect(h.shown).toEqual([
+      'Le numéro de ce colis est trop long pour un code QR : son étiquette ne peut pas être créée.',
+    ]);
+  });
+
   it('reports a failed share sheet through the app’s error texts', async () => {
     const h = harness({ shareError: new ApiException('Partage refusé.', 500) });
     expect(await shareColisLabel({ numero_affichage: 'TRV-0001' }, client, h.options)).toBe(false);
@@ -95,6 +106,28 @@ describe('shareColisLabelsPage', () => {
       LABELS_MAKING_MESSAGE,
       '3 étiquettes prêtes à imprimer ou à partager. 1 colis sans numéro n’en a pas.',
     ]);
+  });
+
+  it('leaves out a parcel whose number is too long for the QR code, and counts it apart', async () => {
+    const h = harness();
+    const rows = [
+      { numero_affichage: 'A-1' },
+      { numero_affichage: '9'.repeat(10_000) },
+      { numero_affichage: null },
+      { numero_affichage: 'A-4' },
+    ];
+    expect(await shareColisLabelsPage(rows, client, 1, h.options)).toBe(true);
+    expect(h.made[0].map((label) => label.numero)).toEqual(['A-1', 'A-4']);
+    expect(h.shown).toEqual([
+      LABELS_MAKING_MESSAGE,
+      '2 étiquettes prêtes à imprimer ou à partager. 1 colis sans numéro n’en a pas. ' +
+        '1 colis au numéro trop long pour un code QR n’en a pas.',
+    ]);
+
+    const only = harness();
+    expect(await shareColisLabelsPage([rows[1], rows[2]], client, 1, only.options)).toBe(false);
+    expect(only.made).toEqual([]);
+    expect(only.shown).toEqual([LABELS_NONE_USABLE_MESSAGE]);
   });
 
   it('says so when no parcel of the page has a number', async () => {

@@ -7,6 +7,8 @@ import {
   labelFileName,
   labelsPageFileName,
   LABEL_NO_NUMBER_MESSAGE,
+  LABEL_TOO_LONG_MESSAGE,
+  fitsQrCode,
   type ColisLabel,
 } from './colis-label';
 
@@ -18,18 +20,20 @@ export const LABEL_READY_MESSAGE = 'Étiquette prête à imprimer ou à partager
 export const LABELS_MAKING_MESSAGE = 'Préparation des étiquettes...';
 export const LABELS_EMPTY_PAGE_MESSAGE = 'Aucun colis sur cette page : aucune étiquette à créer.';
 export const LABELS_NONE_MESSAGE = 'Aucun colis de la page n’a de numéro : aucune étiquette à créer.';
+export const LABELS_NONE_USABLE_MESSAGE =
+  'Aucune étiquette à créer : les colis de la page n’ont pas de numéro, ou un numéro trop long pour un code QR.';
 const MAKING_DURATION_MS = 2_000;
 const READY_DURATION_MS = 4_000;
 
-/** "3 étiquettes prêtes à imprimer ou à partager.", and what was left out for want of a number. */
-export function labelsReadyMessage(made: number, withoutNumber: number): string {
+/**
+ * "3 étiquettes prêtes à imprimer ou à partager.", and what was left out: parcels without a
+ * number, and parcels whose number is too long for the QR code.
+ */
+export function labelsReadyMessage(made: number, withoutNumber: number, tooLong = 0): string {
   const ready = made === 1 ? LABEL_READY_MESSAGE : `${made} étiquettes prêtes à imprimer ou à partager.`;
-  if (withoutNumber === 0) return ready;
-  const left =
-    withoutNumber === 1
-      ? '1 colis sans numéro n’en a pas'
-      : `${withoutNumber} colis sans numéro n’en ont pas`;
-  return `${ready} ${left}.`;
+  const left = (count: number, what: string) =>
+    count === 0 ? '' : ` ${count} colis ${what} ${count === 1 ? 'n’en a pas' : 'n’en ont pas'}.`;
+  return ready + left(withoutNumber, 'sans numéro') + left(tooLong, 'au numéro trop long pour un code QR');
 }
 
 /** One file for the share sheet; the shape of the reports' shared file. */
@@ -94,6 +98,10 @@ export async function shareColisLabel(
     options.messages.show(LABEL_NO_NUMBER_MESSAGE);
     return false;
   }
+  if (!fitsQrCode(label.numero)) {
+    options.messages.show(LABEL_TOO_LONG_MESSAGE);
+    return false;
+  }
   return makeAndShare(
     [label],
     labelFileName(label.numero),
@@ -117,11 +125,14 @@ export async function shareColisLabelsPage(
     options.messages.show(LABELS_EMPTY_PAGE_MESSAGE);
     return false;
   }
-  const labels = records.map((record) => colisLabelOf(record, client)).filter((label) => label !== null);
+  const numbered = records.map((record) => colisLabelOf(record, client)).filter((label) => label !== null);
+  // One number the QR code cannot hold must not cost the page its other labels.
+  const labels = numbered.filter((label) => fitsQrCode(label.numero));
+  const tooLong = numbered.length - labels.length;
   if (labels.length === 0) {
-    options.messages.show(LABELS_NONE_MESSAGE);
+    options.messages.show(tooLong === 0 ? LABELS_NONE_MESSAGE : LABELS_NONE_USABLE_MESSAGE);
     return false;
   }
-  const ready = labelsReadyMessage(labels.length, records.length - labels.length);
+  const ready = labelsReadyMessage(labels.length, records.length - numbered.length, tooLong);
   return makeAndShare(labels, labelsPageFileName(page), LABELS_MAKING_MESSAGE, ready, options);
 }

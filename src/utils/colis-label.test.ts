@@ -1,5 +1,6 @@
+import { encode } from 'uqr';
 import { describe, expect, it } from 'vitest';
-import { colisLabelOf, fittedArticles, labelFileName, labelsPageFileName } from './colis-label';
+import { colisLabelOf, fitsQrCode, fittedArticles, labelFileName, labelsPageFileName } from './colis-label';
 
 const NNBSP = '\u202f';
 const client = { id: 3, nom: '  Boutique Soa ', matricule: 'CLI-0007', email: 'soa@example.mg' };
@@ -101,5 +102,26 @@ describe('label file names', () => {
     [Number.NaN, 'etiquettes-page-1.pdf'],
   ])('page %d gives %j', (page, expected) => {
     expect(labelsPageFileName(page)).toBe(expected);
+  });
+});
+
+describe('fitsQrCode', () => {
+  // Right at the encoder's limit and one character past it, in each of its modes.
+  it.each<[string, string]>([
+    ['digits', '7'.repeat(5596)],
+    ['upper-case alphanumerics', 'TRV-'.repeat(847) + 'A-1'],
+    ['other text, by its UTF-8 bytes', 'é'.repeat(1165) + 'a'],
+  ])('agrees with the label’s QR encoder on %s', (_mode, longest) => {
+    const encodes = (text: string) => {
+      try {
+        encode(text, { ecc: 'M', border: 0 });
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    const tooLong = longest + longest.slice(-1);
+    expect([fitsQrCode(longest), encodes(longest)]).toEqual([true, true]);
+    expect([fitsQrCode(tooLong), encodes(tooLong)]).toEqual([false, false]);
   });
 });

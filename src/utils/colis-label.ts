@@ -25,6 +25,22 @@ export interface ColisLabel {
 export const LABEL_NO_NUMBER_MESSAGE =
   'Ce colis n’a pas encore de numéro : son étiquette ne peut pas être créée.';
 
+export const LABEL_TOO_LONG_MESSAGE =
+  'Le numéro de ce colis est trop long pour un code QR : son étiquette ne peut pas être créée.';
+
+// What the label's QR code holds at its error correction (level M, the largest version), by the
+// one mode the encoder picks for the whole text: digits, upper-case alphanumerics, or UTF-8 bytes.
+const QR_MAX_DIGITS = 5596;
+const QR_MAX_ALPHANUMERIC = 3391;
+const QR_MAX_BYTES = 2331;
+
+/** Whether a parcel number fits in the label's QR code; a longer one makes no label. */
+export function fitsQrCode(numero: string): boolean {
+  if (/^\d*$/.test(numero)) return numero.length <= QR_MAX_DIGITS;
+  if (/^[A-Z0-9 $%*+./:-]*$/.test(numero)) return numero.length <= QR_MAX_ALPHANUMERIC;
+  return new TextEncoder().encode(numero).length <= QR_MAX_BYTES;
+}
+
 function isObject(value: unknown): value is Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

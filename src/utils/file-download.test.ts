@@ -150,6 +150,29 @@ describe('report export', () => {
     expect(rec.shown).toEqual(['Génération du fichier...', message]);
   });
 
+  it.each<[string, 'pdf' | 'png', object]>([
+    [
+      'a Wi-Fi portal’s page',
+      'pdf',
+      { kind: 'html', status: 200, body: '<html><body>Connectez-vous au Wi-Fi</body></html>' },
+    ],
+    ['an empty answer', 'pdf', { kind: 'empty', status: 200, contentType: 'application/pdf' }],
+    [
+      'a PDF where a PNG was asked for',
+      'png',
+      { kind: 'status', status: 200, body: '%PDF-1.7 rapport', contentType: 'image/png' },
+    ],
+  ])('takes %s answered 200 for what it is: no file, and the failure text', async (_case, format, fault) => {
+    await control('POST', '/faults', { path: '/api/v1/client/rapport/*', ...fault });
+    const { ok, rec, requests } = await run(
+      listReportRequest(format, { dateFrom: null, dateTo: null, status: '', search: '' }),
+    );
+    expect(requests).toHaveLength(1);
+    expect(ok).toBe(false);
+    expect(rec.shared).toEqual([]);
+    expect(rec.shown).toEqual(['Génération du fichier...', 'Impossible de generer le fichier.']);
+  });
+
   it('reports a failing share sheet, and says nothing once the screen has gone', async () => {
     const request = listReportRequest('pdf', { dateFrom: null, dateTo: null, status: '', search: '' });
     const failing = await run(request, recorder(), async () => {

@@ -13,6 +13,7 @@ export const REPORT_MIME_TYPES: Record<ReportFormat, string> = {
 };
 
 export const GENERATING_MESSAGE = 'Génération du fichier...';
+export const FILE_FAILED_MESSAGE = 'Impossible de generer le fichier.';
 export const SHARED_MESSAGE = 'Rapport généré et prêt à partager.';
 const GENERATING_DURATION_MS = 2_000;
 const SHARED_DURATION_MS = 4_000;
@@ -37,6 +38,21 @@ function namePart(value: unknown, fallback: string): string {
 /** "rapport-colis-2024-05-01-2024-05-31.pdf"; "periode" and "jour" stand in for missing ends. */
 export function reportFileName(dateFrom: unknown, dateTo: unknown, format: ReportFormat): string {
   return `rapport-colis-${namePart(dateFrom, 'periode')}-${namePart(dateTo, 'jour')}.${format}`;
+}
+
+// How each file type begins. A captive Wi-Fi portal or a proxy answers 200 with a page of its own:
+// that is not the report, whatever the status says.
+const FILE_SIGNATURES: Record<string, readonly number[]> = {
+  'application/pdf': [...'%PDF-'].map((c) => c.charCodeAt(0)),
+  'image/png': [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
+};
+
+/** True when the bytes are a file of the type asked for (and not empty). */
+export function isFileOfType(bytes: Uint8Array, mimeType: string): boolean {
+  if (bytes.length === 0) return false;
+  const signature = FILE_SIGNATURES[mimeType];
+  if (!signature) return true;
+  return bytes.length >= signature.length && signature.every((byte, i) => bytes[i] === byte);
 }
 
 /** Where the export reports its progress: a screen's snack bars, while the screen is shown. */
@@ -68,6 +84,10 @@ export async function downloadAndShareFile(options: DownloadAndShareOptions): Pr
   messages.show(GENERATING_MESSAGE, GENERATING_DURATION_MS);
   try {
     const { bytes } = await apiClient.getBytes(path, { query, token });
+    if (!isFileOfType(bytes, mimeType)) {
+      if (messages.isShown()) messages.show(FILE_FAILED_MESSAGE);
+      return false;
+    }
     await share({ bytes, fileName, mimeType });
   } catch (error) {
     if (messages.isShown()) messages.show(friendlyErrorMessage(error));

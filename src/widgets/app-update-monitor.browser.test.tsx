@@ -36,6 +36,7 @@ let service: ScriptedService;
 
 beforeEach(() => {
   device = new MemoryPlatform();
+  device.kind = 'android';
   device.info = { versionName: '1.4.0', buildNumber: '12' };
   setPlatform(device);
   service = new ScriptedService();
@@ -79,5 +80,22 @@ describe('AppUpdateMonitor', () => {
     await expect.element(screen.getByText('Tableau de bord')).toBeVisible();
     await vi.waitFor(() => expect(service.latestCalls).toBe(1));
     await expect.element(screen.getByText('Mise à jour disponible')).not.toBeInTheDocument();
+  });
+
+  it('on the web, where the service worker brings new versions, neither checks nor shows a banner', async () => {
+    device.kind = 'web';
+    service.release = { version: '1.5.0', build_number: 13 };
+    const screen = await render(
+      <AppUpdateMonitor service={service} onOpenUpdate={() => {}}>
+        <p>Page de connexion</p>
+      </AppUpdateMonitor>,
+    );
+    await expect.element(screen.getByText('Page de connexion')).toBeVisible();
+    device.emitLifecycle(false);
+    device.emitLifecycle(true);
+    // The page is drawn and the return to the foreground handled: any check would have started.
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    expect([service.launches, service.latestCalls]).toEqual([0, 0]);
+    expect(screen.getByText('Mise à jour disponible').elements()).toHaveLength(0);
   });
 });

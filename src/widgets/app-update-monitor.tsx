@@ -1,6 +1,10 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { platform } from '../platform/platform';
-import { AppUpdateChecker, type MobileAppService } from '../services/mobile-app-service';
+import {
+  AppUpdateChecker,
+  offersReleaseUpdates,
+  type MobileAppService,
+} from '../services/mobile-app-service';
 import { AppUpdateBanner } from './app-update-banner';
 
 export interface AppUpdateMonitorProps {
@@ -13,7 +17,8 @@ export interface AppUpdateMonitorProps {
 
 /**
  * Checks for a newer build when the app starts and each time it returns to the foreground, and
- * shows the update banner above every page while one is published.
+ * shows the update banner above every page while one is published. Android only: elsewhere it
+ * only holds the page.
  */
 export function AppUpdateMonitor({ service, onOpenUpdate, children }: AppUpdateMonitorProps) {
   const [updateAvailable, setUpdateAvailable] = useState(false);
@@ -24,6 +29,7 @@ export function AppUpdateMonitor({ service, onOpenUpdate, children }: AppUpdateM
   }, [service]);
 
   useEffect(() => {
+    if (!offersReleaseUpdates()) return;
     const checker = new AppUpdateChecker({
       service: () => serviceRef.current,
       onResult: setUpdateAvailable,

@@ -124,6 +124,33 @@ describe('ClientConversationScreen', () => {
     expect(bubbles().slice(-2)).toEqual(['Un nouveau message', 'Je rappelle demain']);
   });
 
+  it.each([
+    ['an empty answer', {}],
+    ['an answer without the stored message', { conversation: CONVERSATION }],
+  ])('keeps a message whose sending got %s, failed, and sends it again on a tap', async (_case, answer) => {
+    server.on('GET', PATH, { conversation: CONVERSATION, messages: messages(2), has_more: false });
+    server.on('POST', `${PATH}/messages`, answer);
+    const screen = await renderConversation();
+    await expect.poll(() => bubbles().at(-1)).toBe('Message numéro 2');
+    await screen.getByRole('textbox', { name: 'Message' }).fill('Livrez avant midi');
+    await screen.getByRole('button', { name: 'Envoyer' }).click();
+
+    await expect.element(screen.getByText('Échec, toucher pour réessayer')).toBeVisible();
+    await expect
+      .element(screen.getByText('Reponse serveur invalide. Verifiez l URL API configuree.'))
+      .toBeVisible();
+    expect(bubbles().at(-1)).toBe('Livrez avant midi');
+
+    server.on('POST', `${PATH}/messages`, {
+      message: { id: 77, body: 'Livrez avant midi', is_me: true, created_at: '2026-12-20T09:00:00Z' },
+      conversation: CONVERSATION,
+    });
+    await screen.getByText('Échec, toucher pour réessayer').click();
+    await expect.poll(() => server.count('POST', `${PATH}/messages`)).toBe(2);
+    await expect.element(screen.getByText('Échec, toucher pour réessayer')).not.toBeInTheDocument();
+    expect(bubbles()).toEqual(['Message numéro 1', 'Message numéro 2', 'Livrez avant midi']);
+  });
+
   it('shows the server’s refusal of an unknown conversation, and the next good poll fills the page', async () => {
     server.on('GET', PATH, { message: 'Conversation introuvable.' }, 404);
     const screen = await renderConversation();

@@ -6,7 +6,12 @@ import { useSessionController } from '../../providers/session-providers';
 import { ChatRepository } from '../../repositories/chat-repository';
 import { AppBackButton } from '../../router/app-back-button';
 import { useNavigator } from '../../router/navigation';
-import { friendlyErrorMessage, isJsonObject, type JsonObject } from '../../services/api-client';
+import {
+  friendlyErrorMessage,
+  invalidAnswer,
+  isJsonObject,
+  type JsonObject,
+} from '../../services/api-client';
 import { runGuardedSession } from '../../services/session-controller';
 import { IonButtons } from '../../toolkit/ion-buttons';
 import { IonContent } from '../../toolkit/ion-content';
@@ -188,10 +193,12 @@ export function ClientConversationScreen({ conversationId }: ClientConversationS
           bytes,
           name,
         );
+        // Without the stored message nothing says the server kept the text (an empty 200 from a
+        // proxy): the message stays here, failed, to be sent again.
+        if (!isJsonObject(answer.message)) throw invalidAnswer();
         if (!mounted.current) return;
         // The stored message takes the bubble's place without entering a second time.
-        if (isJsonObject(answer.message) && answer.message.id != null)
-          arrivals.current.set(String(answer.message.id), -Infinity);
+        if (answer.message.id != null) arrivals.current.set(String(answer.message.id), -Infinity);
         commit(applyDelivered(messagesRef.current, message.id, answer.message));
         if (isJsonObject(answer.conversation)) {
           conversationRef.current = answer.conversation;

@@ -121,6 +121,24 @@ describe('ClientMessagerieScreen', () => {
     await expect.element(screen.getByText(/stockage plein/)).toBeVisible();
   });
 
+  it('takes two answers without either list for an invalid answer, and keeps the device’s copy', async () => {
+    const copy = JSON.stringify({ contacts: [], conversations: [conversation(1, 'Copie', 'admin', null)] });
+    device.preferences.entries.set(KEY, copy);
+    server.on('GET', '/client/chat/contacts', {});
+    server.on('GET', '/client/chat/conversations', {});
+    const screen = await renderInbox();
+    await expect
+      .element(screen.getByText('Reponse serveur invalide. Verifiez l URL API configuree.'))
+      .toBeVisible();
+    expect(device.preferences.entries.get(KEY)).toBe(copy);
+    expect(document.body.textContent).not.toContain('Démarrez un échange');
+
+    server.on('GET', '/client/chat/conversations', { conversations: [] });
+    await screen.getByRole('button', { name: 'Réessayer' }).click();
+    await expect.element(screen.getByText('0 conversation', { exact: true })).toBeVisible();
+    expect(JSON.parse(device.preferences.entries.get(KEY)!)).toEqual({ contacts: [], conversations: [] });
+  });
+
   it('opens a known conversation without a request, and reloads on return', async () => {
     server.on('GET', '/client/chat/contacts', {
       contacts: [

@@ -9,6 +9,7 @@ import { useNavigator } from '../../router/navigation';
 import { conversationPath } from '../../router/paths';
 import {
   friendlyErrorMessage,
+  invalidAnswer,
   isJsonObject,
   isNetworkError,
   type JsonObject,
@@ -39,6 +40,7 @@ import { ErrorBanner } from '../../widgets/error-banner';
 import { SkeletonListView } from '../../widgets/skeletons';
 import {
   CHAT_INBOX_FILTERS,
+  carriesInbox,
   contactGroups,
   conversationCardInputs,
   countFor,
@@ -96,6 +98,7 @@ export function ClientMessagerieScreen() {
           repository.contacts(),
           repository.conversations(),
         ]);
+        if (!carriesInbox(contactsAnswer, conversationsAnswer)) throw invalidAnswer();
         const snapshot = {
           contacts: recordList(contactsAnswer.contacts),
           conversations: sortByActivity(recordList(conversationsAnswer.conversations)),

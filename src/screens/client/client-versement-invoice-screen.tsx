@@ -6,7 +6,7 @@ import { IonTitle } from '../../toolkit/ion-title';
 import { IonToolbar } from '../../toolkit/ion-toolbar';
 import { useCallback, useEffect } from 'react';
 import { AppBackButton } from '../../router/app-back-button';
-import type { JsonObject } from '../../services/api-client';
+import { invalidAnswer, isJsonObject, type JsonObject } from '../../services/api-client';
 import { money, textValue } from '../../utils/formatters';
 import { EmptyState } from '../../widgets/empty-state';
 import { LoadingView } from '../../widgets/loading-view';
@@ -103,7 +103,16 @@ export function ClientVersementInvoiceScreen({ versementId }: ClientVersementInv
   const call = useGuardedClientCall();
   const { state, run } = useLatestLoad<JsonObject>();
   const load = useCallback(
-    () => run(() => call((repository) => repository.versement(versementId))),
+    () =>
+      run(() =>
+        call(async (repository) => {
+          const answer = await repository.versement(versementId);
+          // Without its payout the answer is no invoice (an empty 200 from a proxy, say): a
+          // blank one at 0 MGA would read as real.
+          if (!isJsonObject(answer.versement)) throw invalidAnswer();
+          return answer;
+        }),
+      ),
     [run, call, versementId],
   );
   useEffect(() => {

@@ -59,18 +59,37 @@ async function renderPage(page: ReactNode) {
 const text = () => document.body.innerText;
 
 describe('ClientVersementInvoiceScreen', () => {
-  it('shows an answer without its parts as an empty invoice', async () => {
-    answers.push([200, { versement: 'x', colis: { 0: {} } }]);
+  it.each([
+    ['an empty answer', {}],
+    ['a payout that is not a record', { versement: 'x', client: { nom: 'Fanja' }, colis: [] }],
+  ])('takes %s for an invalid answer, not for a blank invoice', async (_case, answer) => {
+    answers.push([200, answer]);
+    const { screen } = await renderPage(<ClientVersementInvoiceScreen versementId="7" />);
+    await expect
+      .element(screen.getByText('Reponse serveur invalide. Verifiez l URL API configuree.'))
+      .toBeVisible();
+    expect(text()).not.toContain('Facture de versement #');
+    expect(text()).not.toContain('MGA');
+    answers.push([200, { versement: { id: 7, net_a_payer: 1500 } }]);
+    await screen.getByRole('button', { name: 'Réessayer' }).click();
+    await expect.element(screen.getByText('Facture de versement #7')).toBeVisible();
+    expect(urls.map((url) => url.pathname)).toEqual([
+      expect.stringMatching(/\/client\/versements\/7$/),
+      expect.stringMatching(/\/client\/versements\/7$/),
+    ]);
+  });
+
+  it('shows a payout without its beneficiary and parcels as an invoice with neither', async () => {
+    answers.push([200, { versement: { id: 7 }, colis: { 0: {} } }]);
     const { screen } = await renderPage(<ClientVersementInvoiceScreen versementId="7" />);
     await expect.element(screen.getByText('Aucun colis associé disponible.')).toBeVisible();
-    expect(text()).toContain('Facture de versement #-');
+    expect(text()).toContain('Facture de versement #7');
     expect(text()).toContain('— – —');
     expect(text()).toContain('0 MGA');
     expect(text()).toContain('À virer');
     expect(text()).toContain('Matricule : -');
     expect(text()).toContain('Colis de la période (0)');
     expect(document.querySelector('.client-invoice__client-company')).toBeNull();
-    expect(urls[0].pathname).toMatch(/\/client\/versements\/7$/);
   });
 
   it('lists the parcels with their amounts, and the conditional lines the payout has', async () => {

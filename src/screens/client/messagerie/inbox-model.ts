@@ -29,6 +29,16 @@ export function recordList(value: unknown): JsonObject[] {
   return Array.isArray(value) ? value.filter(isJsonObject) : [];
 }
 
+/**
+ * Whether the two answers of a load hold an inbox: at least one of them carries its list (a list,
+ * or null for none). Two answers with neither, as an empty 200 from a proxy gives, are no inbox:
+ * taken as empty, they would replace the device's copy with nothing.
+ */
+export function carriesInbox(contactsAnswer: JsonObject, conversationsAnswer: JsonObject): boolean {
+  const carries = (value: unknown) => Array.isArray(value) || value === null;
+  return carries(contactsAnswer.contacts) || carries(conversationsAnswer.conversations);
+}
+
 /** The participant of a conversation; one without counts as an empty one. */
 export function participantOf(conversation: JsonObject): JsonObject {
   return isJsonObject(conversation.participant) ? conversation.participant : {};

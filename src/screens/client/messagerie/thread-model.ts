@@ -1,6 +1,6 @@
 // The conversation's list of messages: the server's page followed by the messages written here and
 // not yet confirmed ("sending" or "failed"), which must survive every reload, poll and earlier page.
-import { isJsonObject, type JsonObject } from '../../../services/api-client';
+import type { JsonObject } from '../../../services/api-client';
 import { chatDateKey } from '../../../utils/chat-formatters';
 
 export const SENDING = 'sending';
@@ -87,12 +87,8 @@ export function withStatus(message: JsonObject, status: string): JsonObject {
 export function applyDelivered(
   list: readonly JsonObject[],
   pendingId: unknown,
-  stored: unknown,
+  stored: JsonObject,
 ): JsonObject[] {
-  if (!isJsonObject(stored)) {
-    // An answer without its message: the pending bubble goes; the next poll brings the stored one.
-    return list.filter((m) => m.id !== pendingId);
-  }
   const index = list.findIndex((m) => m.id === pendingId);
   if (index !== -1) {
     const copy = [...list];
