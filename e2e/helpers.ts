@@ -26,12 +26,12 @@ export async function resetSandbox(request: APIRequestContext): Promise<void> {
 /** Opens the app, waits for the login page and signs in with the demo merchant. */
 export async function loginThroughUi(page: Page, credentials = DEMO): Promise<void> {
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Connexion' })).toBeVisible();
+  await expectDrawn(page.getByRole('heading', { name: 'Connexion' }));
   await page.getByLabel('Email', { exact: true }).fill(credentials.email);
   await page.getByLabel('Mot de passe', { exact: true }).fill(credentials.password);
   await page.getByRole('button', { name: 'Se connecter' }).click();
   await expect(page).toHaveURL(/\/client\/dashboard$/);
-  await expect(visibleTitle(page, 'Accueil')).toBeVisible();
+  await expectDrawn(visibleTitle(page, 'Accueil'));
 }
 
 /** The app-bar title of the page on screen (hidden tabs and covered pages do not count). */

@@ -1,10 +1,10 @@
-/* global document */
 // `npm run bench:startup`: cold start to a usable login page in Chromium with the CPU slowed 4×,
 // side by side with the floor: a bare login page on the same toolkit versions (one card, two
 // inputs, a checkbox and a button, `scripts/bench-floor/`), built and measured in the same run.
 //
-// "Usable" means: the e-mail and password fields and the "Se connecter" button are on screen, and
-// the button is live (a plain button at once, a toolkit button once its component is hydrated).
+// "Usable" means: the "Se connecter" button and the e-mail and password fields are drawn, each
+// hit-testable at its centre (`scripts/drawn.mjs`), with no input sent to the page. A toolkit
+// button counts once its component is hydrated (its inner button exists only then).
 // Each run uses a fresh browser context (empty cache and storage, so the app starts signed out);
 // the two pages take turns. Prints every run, both medians and their ratio, for two conditions:
 // files from the device (as the Android app loads them) and a first web visit over slow 4G.
@@ -16,6 +16,7 @@
 import { chromium } from 'playwright';
 import { startBenchPages } from './bench-pages.mjs';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium-path.mjs';
+import { waitForDrawn } from './drawn.mjs';
 
 const CPU_SLOWDOWN = 4;
 // Two checkouts can measure side by side: BENCH_STARTUP_PORT moves both servers.
@@ -30,7 +31,7 @@ const SLOW_4G = {
 };
 // Budgets: the login page against the floor, per condition; a repeat visit in milliseconds.
 const CONDITIONS = [
-  { key: 'local', label: 'fichiers locaux', network: null, budget: 1.2 },
+  { key: 'local', label: 'fichiers locaux', network: null, budget: 1.0 },
   { key: 'network', label: '4G lente', network: SLOW_4G, budget: 1.0, repeatBudgetMs: 1000 },
 ];
 
@@ -47,21 +48,15 @@ async function measureVisit(context, url, network) {
   if (network) await cdp.send('Network.emulateNetworkConditions', network);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.goto(url, { waitUntil: 'commit' });
-  const handle = await page.waitForFunction(
-    () => {
-      const shown = (el) => el && el.getBoundingClientRect().height > 0;
-      const email = document.querySelector('input[autocomplete~="username"]');
-      const password = document.querySelector('input[autocomplete="current-password"]');
-      const button = [...document.querySelectorAll('button, ion-button')].find(
-        (b) => b.textContent?.trim() === 'Se connecter',
-      );
-      const live = button && (button.localName === 'button' || button.classList.contains('hydrated'));
-      return shown(email) && shown(password) && shown(button) && live ? performance.now() : null;
-    },
-    undefined,
-    { timeout: 60_000, polling: 'raf' },
-  );
-  return { page, cdp, ms: await handle.jsonValue() };
+  // Usable: the button, then each field, drawn; the latest of the three frames counts.
+  const targets = [
+    page.getByRole('button', { name: 'Se connecter', exact: true }),
+    page.locator('input[autocomplete~="username"]'),
+    page.locator('input[autocomplete="current-password"]'),
+  ];
+  let ms = 0;
+  for (const target of targets) ms = Math.max(ms, await waitForDrawn(target, { timeout: 60_000 }));
+  return { page, cdp, ms };
 }
 
 /** A first visit in a fresh context and, when asked, the repeat visit that follows it. */

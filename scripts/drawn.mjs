@@ -11,7 +11,8 @@
  * Runs in the page. Without `withinMs`: true when `element` is hit-testable at its centre now.
  * With it: checks on every animation frame and resolves with `performance.now()` of the first frame
  * where it is, or null after `withinMs`. The node that was hit climbs out of shadow roots
- * (`getRootNode().host`), so a hit inside the element's shadow root or a nested component counts.
+ * (`getRootNode().host`), so a hit inside the element's shadow root or a nested component counts,
+ * and so does a hit on a host of the shadow root the element itself sits in.
  */
 export function drawnInPage(element, withinMs) {
   const drawn = () => {
@@ -21,10 +22,14 @@ export function drawnInPage(element, withinMs) {
     const x = box.left + box.width / 2;
     const y = box.top + box.height / 2;
     if (x < 0 || y < 0 || x >= window.innerWidth || y >= window.innerHeight) return false;
+    // The hosts of the shadow roots the element sits in: a hit on one of them is a hit on the
+    // element's own component (text slotted into a toolkit button hits the button's host).
+    const hosts = [];
+    for (let root = element.getRootNode(); root.host; root = root.host.getRootNode()) hosts.push(root.host);
     const root = element.getRootNode();
     const hit = (typeof root.elementFromPoint === 'function' ? root : document).elementFromPoint(x, y);
     for (let node = hit; node; node = node.getRootNode().host ?? null) {
-      if (node === element || element.contains(node)) return true;
+      if (node === element || element.contains(node) || hosts.includes(node)) return true;
     }
     return false;
   };
