@@ -37,6 +37,11 @@ describe('the production build’s first file', () => {
     expect(names).not.toContain('src/widgets/app-bar-menu.tsx');
   });
 
+  it('leaves the native shell’s packages to the Android implementation', () => {
+    const names = firstFileChunks(record).flatMap((c) => c.modules.map((m) => m.name));
+    expect(names.filter((name) => name.startsWith('@capacitor/'))).toEqual([]);
+  });
+
   it('is joined at start, with no input, by the web-app registration alone', () => {
     const first = new Set(firstFileChunks(record).map((c) => c.fileName));
     const added = startChunks(record).filter((c) => !first.has(c.fileName));
