@@ -12,7 +12,11 @@
 // once its service worker has stored the build, a new tab with the worker stopped (as after the
 // merchant left the app) and the HTTP cache off, so that the device copy alone serves it.
 //
+// Before both, without throttling: the time from the "Connexion" heading entering the DOM to the
+// heading and the button drawn (budget under 300 ms: the first page needs no toolkit to be seen).
+//
 //   node scripts/bench-startup.mjs [--runs 5] [--local | --network]
+/* global document */
 import { chromium } from 'playwright';
 import { startBenchPages } from './bench-pages.mjs';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium-path.mjs';
@@ -29,6 +33,8 @@ const SLOW_4G = {
   downloadThroughput: (1.6e6 / 8) * 0.9,
   uploadThroughput: (750e3 / 8) * 0.9,
 };
+// The heading and button must be drawn this soon after the heading enters the DOM (no throttling).
+const DRAWN_AFTER_DOM_BUDGET_MS = 300;
 // Budgets: the login page against the floor, per condition; a repeat visit in milliseconds.
 const CONDITIONS = [
   { key: 'local', label: 'fichiers locaux', network: null, budget: 1.0 },
@@ -57,6 +63,35 @@ async function measureVisit(context, url, network) {
   let ms = 0;
   for (const target of targets) ms = Math.max(ms, await waitForDrawn(target, { timeout: 60_000 }));
   return { page, cdp, ms };
+}
+
+/**
+ * Unthrottled: from the "Connexion" heading entering the DOM to it and the button being drawn. The
+ * DOM time is read on the first animation frame that finds the heading.
+ */
+async function headingToDrawn(browser, url) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'fr-FR' });
+  try {
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: 'commit' });
+    const inDom = await (
+      await page.waitForFunction(
+        () =>
+          [...document.querySelectorAll('h1')].some((h) => h.textContent?.trim() === 'Connexion')
+            ? performance.now()
+            : null,
+        undefined,
+        { timeout: 30_000, polling: 'raf' },
+      )
+    ).jsonValue();
+    const heading = await waitForDrawn(page.getByRole('heading', { name: 'Connexion' }), { timeout: 30_000 });
+    const button = await waitForDrawn(page.getByRole('button', { name: 'Se connecter', exact: true }), {
+      timeout: 30_000,
+    });
+    return Math.max(heading, button) - inDom;
+  } finally {
+    await context.close();
+  }
 }
 
 /** A first visit in a fresh context and, when asked, the repeat visit that follows it. */
@@ -107,6 +142,16 @@ async function main() {
   try {
     // One unthrottled visit of each first, so that the servers' own warm-up is not counted.
     for (const p of pages) await (await browser.newPage()).goto(p.url);
+    if (!process.argv.includes('--network')) {
+      const delays = [];
+      for (let i = 0; i < runs; i++) delays.push(await headingToDrawn(browser, served.app));
+      const worst = Math.max(...delays);
+      console.log(
+        `Titre « Connexion » dans le DOM → titre et bouton dessinés (sans ralentissement) : ` +
+          `${delays.map((d) => Math.round(d)).join(', ')} ms ; pire ${Math.round(worst)} ms (budget ${DRAWN_AFTER_DOM_BUDGET_MS} ms).\n`,
+      );
+      if (worst >= DRAWN_AFTER_DOM_BUDGET_MS) failed = true;
+    }
     for (const condition of conditions) {
       const times = { connexion: [], témoin: [] };
       const repeats = [];
