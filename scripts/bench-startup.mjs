@@ -16,11 +16,11 @@
 // heading and the button drawn (budget under 300 ms: the first page needs no toolkit to be seen).
 //
 //   node scripts/bench-startup.mjs [--runs 5] [--local | --network]
-/* global document */
+/* global window, document, requestAnimationFrame */
 import { chromium } from 'playwright';
 import { startBenchPages } from './bench-pages.mjs';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium-path.mjs';
-import { waitForDrawn } from './drawn.mjs';
+import { drawnInPage, waitForDrawn } from './drawn.mjs';
 
 const CPU_SLOWDOWN = 4;
 // Two checkouts can measure side by side: BENCH_STARTUP_PORT moves both servers.
@@ -66,29 +66,42 @@ async function measureVisit(context, url, network) {
 }
 
 /**
- * Unthrottled: from the "Connexion" heading entering the DOM to it and the button being drawn. The
- * DOM time is read on the first animation frame that finds the heading.
+ * Runs in the page from its first script on: on every animation frame, notes the first frame that
+ * finds the "Connexion" heading in the DOM, then the first where it and the button are drawn.
  */
+function watchFirstFrames(drawn) {
+  const seen = {};
+  window.__firstFrames = seen;
+  const find = (selector, text) =>
+    [...document.querySelectorAll(selector)].find((el) => el.textContent?.trim() === text) ?? null;
+  const tick = () => {
+    const heading = find('h1', 'Connexion');
+    if (heading && seen.inDom === undefined) seen.inDom = performance.now();
+    const button = find('button', 'Se connecter');
+    if (heading && button && drawn(heading) && drawn(button)) seen.drawn = performance.now();
+    else requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+
+/** Unthrottled: from the "Connexion" heading entering the DOM to it and the button being drawn. */
 async function headingToDrawn(browser, url) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'fr-FR' });
   try {
+    // An init script comes from the browser's tools, not from the page: the page's CSP does not apply.
+    await context.addInitScript({ content: `(${watchFirstFrames})(${drawnInPage});` });
     const page = await context.newPage();
     await page.goto(url, { waitUntil: 'commit' });
-    const inDom = await (
+    const frames = await (
       await page.waitForFunction(
-        () =>
-          [...document.querySelectorAll('h1')].some((h) => h.textContent?.trim() === 'Connexion')
-            ? performance.now()
-            : null,
+        () => (window.__firstFrames?.drawn === undefined ? null : window.__firstFrames),
         undefined,
-        { timeout: 30_000, polling: 'raf' },
+        {
+          timeout: 30_000,
+        },
       )
     ).jsonValue();
-    const heading = await waitForDrawn(page.getByRole('heading', { name: 'Connexion' }), { timeout: 30_000 });
-    const button = await waitForDrawn(page.getByRole('button', { name: 'Se connecter', exact: true }), {
-      timeout: 30_000,
-    });
-    return Math.max(heading, button) - inDom;
+    return frames.drawn - frames.inDom;
   } finally {
     await context.close();
   }
