@@ -77,7 +77,7 @@ function summary(runs) {
 
 const line = (name, s) =>
   `${name.padEnd(10)} performance ${s.score.toFixed(2)}   FCP ${(s.fcp / 1000).toFixed(1)} s   ` +
-  `LCP ${(s.lcp / 1000).toFixed(1)} s   TBT ${Math.round(s.tbt)} ms`;
+  `LCP ${(s.lcp / 1000).toFixed(2)} s   TBT ${Math.round(s.tbt)} ms`;
 
 async function main() {
   const runs = Number(option('--runs', '3'));
