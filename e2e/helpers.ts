@@ -12,9 +12,12 @@ export const DEMO = { email: 'demo@trovelia.mg', password: 'demo1234' };
  * `toBeVisible`, which only asks whether the element's own box has a size.
  */
 export async function expectDrawn(locator: Locator, options: { timeout?: number } = {}): Promise<void> {
-  await expect(locator).toBeVisible(options);
+  // One deadline for both waits: `timeout` bounds the whole call.
+  const deadline = Date.now() + (options.timeout ?? 10_000);
+  const left = () => Math.max(deadline - Date.now(), 1);
+  await expect(locator).toBeVisible({ timeout: left() });
   await expect
-    .poll(() => isDrawn(locator), { message: `${locator} dessiné et touchable`, ...options })
+    .poll(() => isDrawn(locator), { message: `${locator} dessiné et touchable`, timeout: left() })
     .toBe(true);
 }
 

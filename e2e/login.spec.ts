@@ -39,10 +39,12 @@ test.beforeEach(async ({ request }) => {
 });
 
 test('a cold start draws the login card at once, before the toolkit and with no input', async ({ page }) => {
+  const opened = Date.now();
   await page.goto('/', { waitUntil: 'commit' });
+  const within = Math.max(2000 - (Date.now() - opened), 1);
   const heading = page.getByRole('heading', { name: 'Connexion' });
   const button = page.getByRole('button', { name: 'Se connecter', exact: true });
-  await Promise.all([expectDrawn(heading, { timeout: 2000 }), expectDrawn(button, { timeout: 2000 })]);
+  await Promise.all([expectDrawn(heading, { timeout: within }), expectDrawn(button, { timeout: within })]);
   // Nothing was sent to the page, so the toolkit is still waiting for the merchant: the page is
   // drawn by its own CSS.
   expect(await page.evaluate(() => customElements.get('ion-app') === undefined)).toBe(true);
