@@ -63,7 +63,6 @@ export default defineConfig(({ command, mode }) => {
         'ionicons/components/ion-icon.js',
         'ionicons/icons',
         'jotai',
-        'react-router',
       ],
     },
     build: {

@@ -1,9 +1,25 @@
 // Shared steps of the end-to-end flows: the sandbox's test controls and signing in through the UI.
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { E2E_SANDBOX_PORT } from '../playwright.config';
+import { isDrawn } from '../scripts/drawn.mjs';
 
 export const SANDBOX = `http://localhost:${E2E_SANDBOX_PORT}`;
 export const DEMO = { email: 'demo@trovelia.mg', password: 'demo1234' };
+
+/**
+ * Waits until the element is drawn: hit-testable at the centre of its box (the point hits it or
+ * something inside it), which a box clipped to nothing by an ancestor is not. Stronger than
+ * `toBeVisible`, which only asks whether the element's own box has a size.
+ */
+export async function expectDrawn(locator: Locator, options: { timeout?: number } = {}): Promise<void> {
+  // One deadline for both waits: `timeout` bounds the whole call.
+  const deadline = Date.now() + (options.timeout ?? 10_000);
+  const left = () => Math.max(deadline - Date.now(), 1);
+  await expect(locator).toBeVisible({ timeout: left() });
+  await expect
+    .poll(() => isDrawn(locator), { message: `${locator} dessiné et touchable`, timeout: left() })
+    .toBe(true);
+}
 
 /** Re-seeds the sandbox and clears its faults, request log and tokens. */
 export async function resetSandbox(request: APIRequestContext): Promise<void> {
@@ -13,12 +29,12 @@ export async function resetSandbox(request: APIRequestContext): Promise<void> {
 /** Opens the app, waits for the login page and signs in with the demo merchant. */
 export async function loginThroughUi(page: Page, credentials = DEMO): Promise<void> {
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Connexion' })).toBeVisible();
+  await expectDrawn(page.getByRole('heading', { name: 'Connexion' }));
   await page.getByLabel('Email', { exact: true }).fill(credentials.email);
   await page.getByLabel('Mot de passe', { exact: true }).fill(credentials.password);
   await page.getByRole('button', { name: 'Se connecter' }).click();
   await expect(page).toHaveURL(/\/client\/dashboard$/);
-  await expect(visibleTitle(page, 'Accueil')).toBeVisible();
+  await expectDrawn(visibleTitle(page, 'Accueil'));
 }
 
 /** The app-bar title of the page on screen (hidden tabs and covered pages do not count). */

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { bottomTab, loginThroughUi, openInApp, resetSandbox, visibleTitle } from './helpers';
+import { bottomTab, expectDrawn, loginThroughUi, openInApp, resetSandbox, visibleTitle } from './helpers';
 
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
@@ -50,7 +50,7 @@ test('signed out, the loading page comes first, then the login page', async ({ p
     }).observe(document, { childList: true, subtree: true, characterData: true });
   });
   await page.goto('/client/colis');
-  await expect(page.getByRole('heading', { name: 'Connexion' })).toBeVisible();
+  await expectDrawn(page.getByRole('heading', { name: 'Connexion' }));
   await expect(page).toHaveURL(/\/login\/client$/);
   expect(await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen)).toEqual([
     'Chargement...',
@@ -63,7 +63,7 @@ test('tabs switch and keep their state; back from "Virement" shows "Accueil"', a
   await expect(page.locator('#app-bottom-nav')).toBeVisible();
 
   await bottomTab(page, 'Colis').click();
-  await expect(visibleTitle(page, 'Mes colis')).toBeVisible();
+  await expectDrawn(visibleTitle(page, 'Mes colis'));
   await markParcelsPage(page);
   await expectMenu(page, 'Exporter', ['Télécharger PDF', 'Télécharger PNG']);
 
@@ -73,51 +73,51 @@ test('tabs switch and keep their state; back from "Virement" shows "Accueil"', a
     ['Accueil', 'Accueil'],
   ] as const) {
     await bottomTab(page, tab).click();
-    await expect(visibleTitle(page, title)).toBeVisible();
+    await expectDrawn(visibleTitle(page, title));
     await expect(visibleTitle(page, 'Mes colis')).toHaveCount(0);
   }
 
   await bottomTab(page, 'Nouveau').click();
-  await expect(visibleTitle(page, 'Nouveau colis')).toBeVisible();
+  await expectDrawn(visibleTitle(page, 'Nouveau colis'));
   await expect(page.locator('#app-bottom-nav')).toHaveCount(0);
   await expectMenu(page, 'Options du formulaire', ['Vider le formulaire']);
   await page.getByRole('button', { name: 'Retour' }).click();
-  await expect(visibleTitle(page, 'Accueil')).toBeVisible();
+  await expectDrawn(visibleTitle(page, 'Accueil'));
   await expect(page.locator('#app-bottom-nav')).toBeVisible();
 
   await bottomTab(page, 'Colis').click();
-  await expect(visibleTitle(page, 'Mes colis')).toBeVisible();
+  await expectDrawn(visibleTitle(page, 'Mes colis'));
   expect(await parcelsPageState(page)).toEqual({ mark: 'gardé', scrollTop: 600 });
 
   await bottomTab(page, 'Virement').click();
-  await expect(visibleTitle(page, 'Virement')).toBeVisible();
+  await expectDrawn(visibleTitle(page, 'Virement'));
   await page.goBack();
-  await expect(visibleTitle(page, 'Accueil')).toBeVisible();
+  await expectDrawn(visibleTitle(page, 'Accueil'));
   await expect(page).toHaveURL(/\/client\/dashboard$/);
 });
 
 test('the profile page covers the bottom bar and returns to the shell unchanged', async ({ page }) => {
   await loginThroughUi(page);
   await bottomTab(page, 'Colis').click();
-  await expect(visibleTitle(page, 'Mes colis')).toBeVisible();
+  await expectDrawn(visibleTitle(page, 'Mes colis'));
   await markParcelsPage(page);
 
   await page.getByRole('button', { name: 'Mon profil' }).click();
-  await expect(visibleTitle(page, 'Mon profil')).toBeVisible();
+  await expectDrawn(visibleTitle(page, 'Mon profil'));
   await expect(page).toHaveURL(/\/client\/profile$/);
   await expect(page.locator('#app-bottom-nav')).toBeHidden();
 
   await page.getByRole('button', { name: 'Retour' }).click();
-  await expect(visibleTitle(page, 'Mes colis')).toBeVisible();
+  await expectDrawn(visibleTitle(page, 'Mes colis'));
   await expect(page).toHaveURL(/\/client\/colis$/);
   await expect(page.locator('#app-bottom-nav')).toBeVisible();
   expect(await parcelsPageState(page)).toEqual({ mark: 'gardé', scrollTop: 600 });
 
   // The browser's back closes it too.
   await page.getByRole('button', { name: 'Mon profil' }).click();
-  await expect(visibleTitle(page, 'Mon profil')).toBeVisible();
+  await expectDrawn(visibleTitle(page, 'Mon profil'));
   await page.goBack();
-  await expect(visibleTitle(page, 'Mes colis')).toBeVisible();
+  await expectDrawn(visibleTitle(page, 'Mes colis'));
   expect((await parcelsPageState(page)).mark).toBe('gardé');
 });
 
@@ -125,10 +125,10 @@ for (const path of ['/client/xyz', '/client/messagerie/abc']) {
   test(`${path} shows the not-found page with a way home`, async ({ page }) => {
     await loginThroughUi(page);
     await openInApp(page, path);
-    await expect(visibleTitle(page, 'Page introuvable')).toBeVisible();
+    await expectDrawn(visibleTitle(page, 'Page introuvable'));
     await expect(page.getByText('Cette page n’existe pas ou n’est plus disponible.')).toBeVisible();
     await page.getByRole('button', { name: 'Retour à l’accueil' }).click();
-    await expect(visibleTitle(page, 'Accueil')).toBeVisible();
+    await expectDrawn(visibleTitle(page, 'Accueil'));
     await expect(page).toHaveURL(/\/client\/dashboard$/);
   });
 }

@@ -2,15 +2,28 @@
 // production build. Walks index.html's entry script, its modulepreloads and every static import
 // they make (dynamic imports load on demand and are left out), gzips each file and prints the sum,
 // then the largest contributors of those files by package and by module.
+//
+// Then the whole set the login page fetches: the build served and opened cold in Chromium (CPU
+// slowed 4×, no input sent), every script it requests until 1.5 s after it is usable (the
+// "Se connecter" button drawn), gzipped from the build. Budget 95 KB; the aim is under 90.
+// BENCH_BUNDLE_PORT moves its server (default 4193).
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, posix } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright';
 import { minifySync } from 'rolldown/utils';
+import { preview } from 'vite';
 import { buildWithGraph, firstFileChunks, firstFileFaults, packageOf } from './build-graph.mjs';
+import { CHROMIUM_ARGS, chromiumPath } from './chromium-path.mjs';
+import { waitForDrawn } from './drawn.mjs';
 
 const BUDGET_KB = 155;
-const TOP = 15;
+const FETCHED_BUDGET_KB = 95;
+const FETCHED_AIM_KB = 90;
+const AFTER_USABLE_MS = 1500;
+const PORT = Number(process.env.BENCH_BUNDLE_PORT ?? 4193);
+const TOP = Number(process.env.BENCH_BUNDLE_TOP ?? 15);
 
 /** The files index.html loads at once: module scripts, modulepreloads and stylesheets. */
 function entryFiles(html) {
@@ -89,6 +102,39 @@ function printContributors(record) {
     console.log(`${kb(m.gzip)}     ${kb(m.raw)}  ${m.name}`);
 }
 
+/** The scripts the login page requests, cold and with no input, until 1.5 s after it is usable. */
+async function fetchedAtStart(dist) {
+  const server = await preview({
+    configFile: false,
+    logLevel: 'warn',
+    build: { outDir: dist },
+    preview: { port: PORT, strictPort: true, open: false },
+  });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  try {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true });
+    const page = await context.newPage();
+    const scripts = new Set();
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.endsWith('.js') || request.resourceType() === 'script') scripts.add(url.pathname);
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(`http://localhost:${PORT}/`, { waitUntil: 'commit' });
+    await waitForDrawn(page.getByRole('button', { name: 'Se connecter', exact: true }), { timeout: 30_000 });
+    // The window the budget counts: what the page goes on to fetch right after it is usable.
+    await page.waitForTimeout(AFTER_USABLE_MS);
+    return [...scripts].map((url) => {
+      const code = readFileSync(join(dist, url), 'utf8');
+      return { url, raw: Buffer.byteLength(code), gzip: gzipSync(code, { level: 9 }).length };
+    });
+  } finally {
+    await browser.close();
+    await new Promise((resolve) => server.httpServer.close(resolve));
+  }
+}
+
 async function main() {
   const outDir = mkdtempSync(join(tmpdir(), 'trovelia-bench-'));
   try {
@@ -109,7 +155,18 @@ async function main() {
     console.log(
       `\nTotal JS : ${(total / 1024).toFixed(1)} KB gzip (${(totalRaw / 1024).toFixed(1)} KB brut), ${files.length} fichiers ; budget ${BUDGET_KB} KB.`,
     );
-    if (total > BUDGET_KB * 1024 || faults.length > 0) {
+
+    const fetched = (await fetchedAtStart(outDir)).sort((a, b) => b.gzip - a.gzip);
+    console.log(
+      `\nJavaScript demandé par la page de connexion (à froid, CPU ÷4, sans saisie) jusqu’à ${AFTER_USABLE_MS / 1000} s après qu’elle est utilisable :`,
+    );
+    console.log('   gzip KB     brut KB  fichier');
+    for (const file of fetched) console.log(`${kb(file.gzip)}     ${kb(file.raw)}  ${file.url}`);
+    const fetchedTotal = fetched.reduce((sum, f) => sum + f.gzip, 0);
+    console.log(
+      `Total demandé : ${(fetchedTotal / 1024).toFixed(1)} KB gzip, ${fetched.length} fichiers ; budget ${FETCHED_BUDGET_KB} KB (objectif sous ${FETCHED_AIM_KB} KB).`,
+    );
+    if (total > BUDGET_KB * 1024 || fetchedTotal > FETCHED_BUDGET_KB * 1024 || faults.length > 0) {
       console.log(faults.length > 0 ? 'Premier fichier incorrect.' : 'Budget dépassé.');
       process.exitCode = 1;
     }

@@ -1,8 +1,8 @@
 // `npm run bench:lighthouse`: Lighthouse's own measure of the built login page, in its mobile
 // profile with its default (simulated) throttling, side by side with the bare login page on the
 // same toolkit versions. Lighthouse 12.2.3 is fetched by npx on first use (13 needs Node 22).
-// Prints the median of each figure over the runs and checks the budget: at least the bare page's
-// score, and at most its total blocking time.
+// Prints the median of each figure over the runs and checks the budget: a score of at least 0.9 and
+// the bare page's, a largest paint within 2.5 s, and at most the bare page's total blocking time.
 //
 //   node scripts/bench-lighthouse.mjs [--runs 3]
 import { spawn } from 'node:child_process';
@@ -13,8 +13,12 @@ import { startBenchPages } from './bench-pages.mjs';
 import { chromiumPath } from './chromium-path.mjs';
 
 const LIGHTHOUSE = 'lighthouse@12.2.3';
-const APP_PORT = 4191;
-const FLOOR_PORT = 4192;
+// Two checkouts can measure side by side: BENCH_LIGHTHOUSE_PORT moves both servers.
+const APP_PORT = Number(process.env.BENCH_LIGHTHOUSE_PORT ?? 4191);
+const FLOOR_PORT = APP_PORT + 1;
+// Budgets besides the bare page's own figures: a score and a largest paint of their own.
+const MIN_SCORE = 0.9;
+const MAX_LCP_MS = 2500;
 
 function option(name, fallback) {
   const index = process.argv.indexOf(name);
@@ -73,7 +77,7 @@ function summary(runs) {
 
 const line = (name, s) =>
   `${name.padEnd(10)} performance ${s.score.toFixed(2)}   FCP ${(s.fcp / 1000).toFixed(1)} s   ` +
-  `LCP ${(s.lcp / 1000).toFixed(1)} s   TBT ${Math.round(s.tbt)} ms`;
+  `LCP ${(s.lcp / 1000).toFixed(2)} s   TBT ${Math.round(s.tbt)} ms`;
 
 async function main() {
   const runs = Number(option('--runs', '3'));
@@ -93,8 +97,13 @@ async function main() {
     console.log(`\nLighthouse, profil mobile, médianes sur ${runs} essais :`);
     console.log(line('connexion', ours));
     console.log(line('témoin', floor));
-    const ok = ours.score >= floor.score && ours.tbt <= floor.tbt;
-    console.log(ok ? 'Budget tenu.' : 'Budget dépassé (score sous la page témoin ou TBT au-dessus).');
+    const ok =
+      ours.score >= Math.max(MIN_SCORE, floor.score) && ours.lcp <= MAX_LCP_MS && ours.tbt <= floor.tbt;
+    console.log(
+      ok
+        ? 'Budget tenu.'
+        : `Budget dépassé (score sous ${MIN_SCORE} ou sous la page témoin, LCP au-delà de ${MAX_LCP_MS / 1000} s ou TBT au-dessus de la page témoin).`,
+    );
     if (!ok) process.exitCode = 1;
   } finally {
     rmSync(outDir, { recursive: true, force: true });

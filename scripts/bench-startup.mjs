@@ -1,10 +1,10 @@
-/* global document */
 // `npm run bench:startup`: cold start to a usable login page in Chromium with the CPU slowed 4×,
 // side by side with the floor: a bare login page on the same toolkit versions (one card, two
 // inputs, a checkbox and a button, `scripts/bench-floor/`), built and measured in the same run.
 //
-// "Usable" means: the e-mail and password fields and the "Se connecter" button are on screen, and
-// the button is live (a plain button at once, a toolkit button once its component is hydrated).
+// "Usable" means: the "Se connecter" button and the e-mail and password fields are drawn, each
+// hit-testable at its centre (`scripts/drawn.mjs`), with no input sent to the page. A toolkit
+// button counts once its component is hydrated (its inner button exists only then).
 // Each run uses a fresh browser context (empty cache and storage, so the app starts signed out);
 // the two pages take turns. Prints every run, both medians and their ratio, for two conditions:
 // files from the device (as the Android app loads them) and a first web visit over slow 4G.
@@ -12,10 +12,15 @@
 // once its service worker has stored the build, a new tab with the worker stopped (as after the
 // merchant left the app) and the HTTP cache off, so that the device copy alone serves it.
 //
+// Before both, without throttling: the time from the "Connexion" heading entering the DOM to the
+// heading and the button drawn (budget under 300 ms: the first page needs no toolkit to be seen).
+//
 //   node scripts/bench-startup.mjs [--runs 5] [--local | --network]
+/* global window, document, requestAnimationFrame */
 import { chromium } from 'playwright';
 import { startBenchPages } from './bench-pages.mjs';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium-path.mjs';
+import { drawnInPage, waitForDrawn } from './drawn.mjs';
 
 const CPU_SLOWDOWN = 4;
 // Two checkouts can measure side by side: BENCH_STARTUP_PORT moves both servers.
@@ -28,9 +33,11 @@ const SLOW_4G = {
   downloadThroughput: (1.6e6 / 8) * 0.9,
   uploadThroughput: (750e3 / 8) * 0.9,
 };
+// The heading and button must be drawn this soon after the heading enters the DOM (no throttling).
+const DRAWN_AFTER_DOM_BUDGET_MS = 300;
 // Budgets: the login page against the floor, per condition; a repeat visit in milliseconds.
 const CONDITIONS = [
-  { key: 'local', label: 'fichiers locaux', network: null, budget: 1.2 },
+  { key: 'local', label: 'fichiers locaux', network: null, budget: 1.0 },
   { key: 'network', label: '4G lente', network: SLOW_4G, budget: 1.0, repeatBudgetMs: 1000 },
 ];
 
@@ -47,21 +54,57 @@ async function measureVisit(context, url, network) {
   if (network) await cdp.send('Network.emulateNetworkConditions', network);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.goto(url, { waitUntil: 'commit' });
-  const handle = await page.waitForFunction(
-    () => {
-      const shown = (el) => el && el.getBoundingClientRect().height > 0;
-      const email = document.querySelector('input[autocomplete~="username"]');
-      const password = document.querySelector('input[autocomplete="current-password"]');
-      const button = [...document.querySelectorAll('button, ion-button')].find(
-        (b) => b.textContent?.trim() === 'Se connecter',
-      );
-      const live = button && (button.localName === 'button' || button.classList.contains('hydrated'));
-      return shown(email) && shown(password) && shown(button) && live ? performance.now() : null;
-    },
-    undefined,
-    { timeout: 60_000, polling: 'raf' },
-  );
-  return { page, cdp, ms: await handle.jsonValue() };
+  // Usable: the button, then each field, drawn; the latest of the three frames counts.
+  const targets = [
+    page.getByRole('button', { name: 'Se connecter', exact: true }),
+    page.locator('input[autocomplete~="username"]'),
+    page.locator('input[autocomplete="current-password"]'),
+  ];
+  let ms = 0;
+  for (const target of targets) ms = Math.max(ms, await waitForDrawn(target, { timeout: 60_000 }));
+  return { page, cdp, ms };
+}
+
+/**
+ * Runs in the page from its first script on: on every animation frame, notes the first frame that
+ * finds the "Connexion" heading in the DOM, then the first where it and the button are drawn.
+ */
+function watchFirstFrames(drawn) {
+  const seen = {};
+  window.__firstFrames = seen;
+  const find = (selector, text) =>
+    [...document.querySelectorAll(selector)].find((el) => el.textContent?.trim() === text) ?? null;
+  const tick = () => {
+    const heading = find('h1', 'Connexion');
+    if (heading && seen.inDom === undefined) seen.inDom = performance.now();
+    const button = find('button', 'Se connecter');
+    if (heading && button && drawn(heading) && drawn(button)) seen.drawn = performance.now();
+    else requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+
+/** Unthrottled: from the "Connexion" heading entering the DOM to it and the button being drawn. */
+async function headingToDrawn(browser, url) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'fr-FR' });
+  try {
+    // An init script comes from the browser's tools, not from the page: the page's CSP does not apply.
+    await context.addInitScript({ content: `(${watchFirstFrames})(${drawnInPage});` });
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: 'commit' });
+    const frames = await (
+      await page.waitForFunction(
+        () => (window.__firstFrames?.drawn === undefined ? null : window.__firstFrames),
+        undefined,
+        {
+          timeout: 30_000,
+        },
+      )
+    ).jsonValue();
+    return frames.drawn - frames.inDom;
+  } finally {
+    await context.close();
+  }
 }
 
 /** A first visit in a fresh context and, when asked, the repeat visit that follows it. */
@@ -112,6 +155,16 @@ async function main() {
   try {
     // One unthrottled visit of each first, so that the servers' own warm-up is not counted.
     for (const p of pages) await (await browser.newPage()).goto(p.url);
+    if (!process.argv.includes('--network')) {
+      const delays = [];
+      for (let i = 0; i < runs; i++) delays.push(await headingToDrawn(browser, served.app));
+      const worst = Math.max(...delays);
+      console.log(
+        `Titre « Connexion » dans le DOM → titre et bouton dessinés (sans ralentissement) : ` +
+          `${delays.map((d) => Math.round(d)).join(', ')} ms ; pire ${Math.round(worst)} ms (budget ${DRAWN_AFTER_DOM_BUDGET_MS} ms).\n`,
+      );
+      if (worst >= DRAWN_AFTER_DOM_BUDGET_MS) failed = true;
+    }
     for (const condition of conditions) {
       const times = { connexion: [], témoin: [] };
       const repeats = [];

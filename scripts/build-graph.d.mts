@@ -19,3 +19,5 @@ export function packageOf(name: string): string;
 export function buildWithGraph(outDir: string): Promise<BuildRecord>;
 export function firstFileChunks(record: BuildRecord): BuildChunk[];
 export function firstFileFaults(record: BuildRecord): string[];
+export function chunksWith(record: BuildRecord, moduleName: string): BuildChunk[];
+export function startChunks(record: BuildRecord): BuildChunk[];

@@ -22,6 +22,21 @@ export function packageOf(name) {
 
 export async function buildWithGraph(outDir) {
   const record = { chunks: [], modules: new Map() };
+  // The shipped build: under the test runner NODE_ENV is "test", which Vite would keep, building
+  // the libraries' development code and dropping what only a production build loads.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await buildRecorded(outDir, record);
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
+  record.html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  return record;
+}
+
+async function buildRecorded(outDir, record) {
   await build({
     mode: 'production',
     logLevel: 'warn',
@@ -56,8 +71,6 @@ export async function buildWithGraph(outDir) {
       },
     ],
   });
-  record.html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  return record;
 }
 
 /** The chunks loaded before the first page: the entry and everything it imports statically. */
@@ -72,6 +85,35 @@ export function firstFileChunks(record) {
     queue.push(...byName.get(name).imports);
   }
   return [...seen].map((name) => byName.get(name));
+}
+
+/** The chunks holding a module, with everything they import statically. */
+export function chunksWith(record, moduleName) {
+  const byName = new Map(record.chunks.map((c) => [c.fileName, c]));
+  const queue = record.chunks
+    .filter((c) => c.modules.some((m) => m.name === moduleName))
+    .map((c) => c.fileName);
+  const seen = new Set();
+  while (queue.length > 0) {
+    const name = queue.shift();
+    if (seen.has(name) || !byName.has(name)) continue;
+    seen.add(name);
+    queue.push(...byName.get(name).imports);
+  }
+  return [...seen].map((name) => byName.get(name));
+}
+
+// The entry loads these on its own once the first page is up, with no input: they are part of what
+// the login page fetches (the toolkit's warm-up waits for the merchant, or a few seconds).
+const START_LOADERS = ['src/main.tsx'];
+
+/** The chunks the login page fetches with no input: the first file and what the entry loads on its own. */
+export function startChunks(record) {
+  const chunks = new Map(firstFileChunks(record).map((c) => [c.fileName, c]));
+  for (const loader of START_LOADERS)
+    for (const target of record.modules.get(loader)?.dynamicImports ?? [])
+      for (const chunk of chunksWith(record, target)) chunks.set(chunk.fileName, chunk);
+  return [...chunks.values()];
 }
 
 // Toolkit code the first page may carry: the app root is a plain tag until the toolkit starts.

@@ -2,7 +2,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildWithGraph, firstFileChunks, firstFileFaults, type BuildRecord } from './build-graph.mjs';
+import {
+  buildWithGraph,
+  chunksWith,
+  firstFileChunks,
+  firstFileFaults,
+  startChunks,
+  type BuildRecord,
+} from './build-graph.mjs';
 
 // The login page is drawn from the first file alone; toolkit components and pages loaded on
 // demand must stay out of it, or every cold start pays for them.
@@ -28,6 +35,30 @@ describe('the production build’s first file', () => {
     expect(names).toContain('src/screens/login-screen.tsx');
     expect(names).not.toContain('src/screens/client/client-dashboard-screen.tsx');
     expect(names).not.toContain('src/widgets/app-bar-menu.tsx');
+  });
+
+  it('leaves the native shell’s packages to the Android implementation', () => {
+    const names = firstFileChunks(record).flatMap((c) => c.modules.map((m) => m.name));
+    expect(names.filter((name) => name.startsWith('@capacitor/'))).toEqual([]);
+  });
+
+  it('is joined at start, with no input, by the web-app registration alone', () => {
+    const first = new Set(firstFileChunks(record).map((c) => c.fileName));
+    const added = startChunks(record).filter((c) => !first.has(c.fileName));
+    expect(added.flatMap((c) => c.modules.map((m) => m.name))).toContain('src/services/web-app-register.ts');
+    for (const chunk of added)
+      expect(chunk.modules.map((m) => m.name).filter((name) => name.startsWith('src/'))).toEqual([
+        'src/services/web-app-register.ts',
+      ]);
+  });
+
+  it.each([
+    ['src/screens/client/client-dashboard-screen.tsx', 'src/screens/client/client-colis-create-screen.tsx'],
+    ['src/screens/client/client-colis-list-screen.tsx', 'src/screens/client/client-colis-create-screen.tsx'],
+  ])('loads %s without %s (it comes with the first edit or duplicate)', (page, other) => {
+    const names = chunksWith(record, page).flatMap((c) => c.modules.map((m) => m.name));
+    expect(names).toContain(page);
+    expect(names).not.toContain(other);
   });
 
   it('loads a menu’s popover only with the menu’s own file', () => {

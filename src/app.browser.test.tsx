@@ -52,7 +52,8 @@ describe('TroveliaApp', () => {
         </Provider>,
       );
       await expect.poll(() => location.pathname).toBe(path);
-      await expect.poll(() => seen).toContain(marker);
+      // The dashboard is a lazy page: under a busy dev server its modules take a while to arrive.
+      await expect.poll(() => seen, { timeout: 10_000 }).toContain(marker);
       expect(seen).toEqual(['Chargement...', marker]);
     } finally {
       observer.disconnect();

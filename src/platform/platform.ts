@@ -1,6 +1,15 @@
-import { Capacitor } from '@capacitor/core';
 import type { Platform } from './types';
 import { WebPlatform } from './web';
+
+/**
+ * Whether the native shell runs this page: its bridge defines `window.Capacitor` before any of our
+ * code, and says so itself. Read from the window rather than the Capacitor package, which the web
+ * start-up does not need (it comes with the Android implementation).
+ */
+function inNativeShell(): boolean {
+  const bridge = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return bridge?.isNativePlatform?.() === true;
+}
 
 let current: Platform | null = null;
 
@@ -11,7 +20,7 @@ let current: Platform | null = null;
  */
 export async function initPlatform(): Promise<Platform> {
   if (current) return current;
-  if (Capacitor.isNativePlatform()) {
+  if (inNativeShell()) {
     const { AndroidPlatform } = await import('./android');
     current ??= new AndroidPlatform();
   } else {

@@ -1,6 +1,11 @@
-import { createBrowserRouter, createMemoryRouter, type Location } from 'react-router';
 import type { ApiClient } from '../services/api-client';
 import { resolveGuard, type GuardState } from './guard';
+import {
+  createBrowserHistory,
+  createMemoryHistory,
+  type AppHistory,
+  type HistoryLocation as Location,
+} from './history';
 import {
   BRANCH_PATHS,
   DASHBOARD_BRANCH,
@@ -57,8 +62,6 @@ interface StackState {
   readonly tabBack: boolean;
 }
 
-type DataRouter = ReturnType<typeof createBrowserRouter>;
-
 /** A history step that did not land (nothing that far back) gives up after this long. */
 const LANDING_TIMEOUT_MS = 1500;
 
@@ -95,7 +98,7 @@ function entryState(layers: readonly NavLayer[], tabBack: boolean): EntryState {
  * every location before it is shown, and again whenever the session sets a state.
  */
 export class AppRouter {
-  readonly router: DataRouter;
+  readonly history: AppHistory;
   readonly apiClient: ApiClient;
   private readonly session: SessionSource;
   private snapshot: NavSnapshot = { layers: [], tabBack: false, redirectLoop: false };
@@ -112,17 +115,14 @@ export class AppRouter {
   constructor(options: AppRouterOptions) {
     this.session = options.session;
     this.apiClient = options.apiClient;
-    const routes = [{ path: '*' }];
-    this.router =
-      options.history === 'memory'
-        ? createMemoryRouter(routes, { initialEntries: [options.initialPath ?? '/'] })
-        : createBrowserRouter(routes);
+    this.history =
+      options.history === 'memory' ? createMemoryHistory(options.initialPath ?? '/') : createBrowserHistory();
     this.unsubscribers.push(
-      this.router.subscribe((state) => this.handleLocation(state.location)),
+      this.history.listen((location) => this.handleLocation(location)),
       // The refresh: every state the session sets re-runs the guard for the current location.
-      this.session.subscribe(() => this.handleLocation(this.router.state.location, true)),
+      this.session.subscribe(() => this.handleLocation(this.history.location, true)),
     );
-    this.handleLocation(this.router.state.location);
+    this.handleLocation(this.history.location);
   }
 
   // --- State for the view -------------------------------------------------------------------
@@ -149,7 +149,7 @@ export class AppRouter {
   /** The location on top of the stack. */
   get location(): string {
     const { layers } = this.snapshot;
-    return layers.length > 0 ? layers[layers.length - 1].path : locationText(this.router.state.location);
+    return layers.length > 0 ? layers[layers.length - 1].path : locationText(this.history.location);
   }
 
   // --- Navigation -----------------------------------------------------------------------------
@@ -200,7 +200,7 @@ export class AppRouter {
     if (top && top.path === target && layers.length > 1) return this.whenClosed(top.id);
     const layer = newLayer(target);
     this.startBusy();
-    void this.router.navigate(target, { state: entryState([...layers, layer], tabBack) });
+    this.history.push(target, entryState([...layers, layer], tabBack));
     return this.whenClosed(layer.id);
   }
 
@@ -213,7 +213,7 @@ export class AppRouter {
     const { layers, tabBack } = this.snapshot;
     if (layers.length > 1 || tabBack) {
       this.startBusy();
-      void this.router.navigate(-1);
+      this.history.go(-1);
       return true;
     }
     const base = layers[0];
@@ -238,7 +238,7 @@ export class AppRouter {
     for (const unsubscribe of this.unsubscribers) unsubscribe();
     this.unsubscribers.length = 0;
     this.settle();
-    this.router.dispose();
+    this.history.dispose();
     this.listeners.clear();
   }
 
@@ -288,30 +288,29 @@ export class AppRouter {
   /** Enters a tab other than the dashboard with the dashboard under it, so back reaches it. */
   private replaceWithBackPath(target: string): void {
     this.startBusy();
-    void this.router
-      .navigate(DASHBOARD_PATH, { replace: true, state: entryState([newLayer(DASHBOARD_PATH)], false) })
-      .then(() => this.pushEntry(target, true));
+    this.history.replace(DASHBOARD_PATH, entryState([newLayer(DASHBOARD_PATH)], false));
+    this.pushEntry(target, true);
   }
 
   private pushEntry(target: string, tabBack: boolean): void {
     this.startBusy();
-    void this.router.navigate(target, { state: entryState([newLayer(target)], tabBack) });
+    this.history.push(target, entryState([newLayer(target)], tabBack));
   }
 
   private replaceEntry(target: string, tabBack: boolean): void {
     this.startBusy();
-    void this.router.navigate(target, { replace: true, state: entryState([newLayer(target)], tabBack) });
+    this.history.replace(target, entryState([newLayer(target)], tabBack));
   }
 
   /** Goes `count` entries back, then runs `then` with the location it landed on. */
   private stepBack(count: number, then: (landed: Location) => void): void {
     if (count <= 0) {
-      then(this.router.state.location);
+      then(this.history.location);
       return;
     }
     this.onPopLanded = then;
     this.startBusy();
-    void this.router.navigate(-count);
+    this.history.go(-count);
   }
 
   /**
@@ -326,7 +325,7 @@ export class AppRouter {
       const pending = this.onPopLanded;
       this.onPopLanded = null;
       this.busy = false;
-      pending?.(this.router.state.location);
+      pending?.(this.history.location);
     }, LANDING_TIMEOUT_MS);
   }
 
@@ -385,7 +384,7 @@ export class AppRouter {
       const layers = [newLayer(path)];
       this.publish({ layers, tabBack: false, redirectLoop: false });
       this.startBusy();
-      void this.router.navigate(path, { replace: true, state: entryState(layers, false) });
+      this.history.replace(path, entryState(layers, false));
     }
   }
 

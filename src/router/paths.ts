@@ -43,3 +43,22 @@ export function pathnameOf(location: string): string {
 export function branchIndexOf(location: string): number {
   return (BRANCH_PATHS as readonly string[]).indexOf(pathnameOf(location));
 }
+
+/**
+ * Matches a whole pathname against a route pattern whose segments are literal or `:name` (one
+ * non-empty segment), case-sensitively; a final slash is allowed. Answers the named segments as
+ * they stand in the location (an encoded "/" read as "/"), or null.
+ */
+export function matchPattern(pattern: string, pathname: string): Record<string, string> | null {
+  const wanted = pattern.split('/');
+  const given = (pathname.length > 1 && pathname.endsWith('/') ? pathname.slice(0, -1) : pathname).split('/');
+  if (wanted.length !== given.length) return null;
+  const params: Record<string, string> = {};
+  for (let i = 0; i < wanted.length; i++) {
+    if (wanted[i].startsWith(':')) {
+      if (given[i] === '') return null;
+      params[wanted[i].slice(1)] = given[i].replace(/%2F/g, '/');
+    } else if (wanted[i] !== given[i]) return null;
+  }
+  return params;
+}

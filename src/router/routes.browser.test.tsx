@@ -37,6 +37,11 @@ describe('route table', () => {
     ['/client/messagerie/7', '/client/messagerie/:id'],
     ['/client/versements/7', '/client/versements/:id'],
     ['/client/colis/7', null],
+    ['/Client/colis', null],
+    ['/client/messagerie/7/8', null],
+    ['/client', null],
+    ['/login/client', '/login/client'],
+    ['/', '/'],
   ])('matches %s to %s', (path, route) => {
     expect(matchAppRoute(path).route?.path ?? null).toBe(route);
   });

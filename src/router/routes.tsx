@@ -1,5 +1,4 @@
 import { lazy, type ComponentType, type ReactNode } from 'react';
-import { matchPath } from 'react-router';
 import { offersReleaseUpdates, type MobileAppService } from '../services/mobile-app-service';
 import { LoadingScreen } from '../screens/loading-screen';
 import { LoginScreen } from '../screens/login-screen';
@@ -15,6 +14,7 @@ import {
   PROFILE_PATH,
   UPDATE_PATH,
   VERSEMENTS_PATH,
+  matchPattern,
   pathnameOf,
 } from './paths';
 
@@ -143,12 +143,8 @@ export function matchAppRoute(path: string, routes: readonly AppRoute[] = APP_RO
     return { route: null, location: { path, pathname, params: {}, query } };
   }
   for (const route of routes) {
-    const match = matchPath({ path: route.path, end: true, caseSensitive: true }, pathname);
-    if (match) {
-      const params: Record<string, string> = {};
-      for (const [key, value] of Object.entries(match.params)) if (value !== undefined) params[key] = value;
-      return { route, location: { path, pathname, params, query } };
-    }
+    const params = matchPattern(route.path, pathname);
+    if (params) return { route, location: { path, pathname, params, query } };
   }
   return { route: null, location: { path, pathname, params: {}, query } };
 }

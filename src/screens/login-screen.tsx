@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import eyeOffOutline from '../assets/icons/eye-off-outline.svg';
+// Shown once the password is shown: a file of its own rather than inlined in the first file.
+import eyeOffOutline from '../assets/icons/eye-off-outline.svg?no-inline';
 import eyeOutline from '../assets/icons/eye-outline.svg';
 import { useSessionController } from '../providers/session-providers';
 import { friendlyErrorMessage } from '../services/api-client';

@@ -1,11 +1,15 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, lazy, useEffect, useRef, useState, type ReactNode } from 'react';
 import { platform } from '../platform/platform';
 import {
   AppUpdateChecker,
   offersReleaseUpdates,
   type MobileAppService,
 } from '../services/mobile-app-service';
-import { AppUpdateBanner } from './app-update-banner';
+
+// Shown only while a newer build is published: its code stays out of the first page's file.
+const AppUpdateBanner = lazy(async () => ({
+  default: (await import('./app-update-banner')).AppUpdateBanner,
+}));
 
 export interface AppUpdateMonitorProps {
   /** May be a new object at each render; the monitor's state stays. */
@@ -46,7 +50,11 @@ export function AppUpdateMonitor({ service, onOpenUpdate, children }: AppUpdateM
 
   return (
     <div className={`app-update-monitor${updateAvailable ? ' has-banner' : ''}`}>
-      {updateAvailable ? <AppUpdateBanner onOpen={onOpenUpdate} /> : null}
+      {updateAvailable ? (
+        <Suspense fallback={null}>
+          <AppUpdateBanner onOpen={onOpenUpdate} />
+        </Suspense>
+      ) : null}
       <div className="app-update-monitor__body">{children}</div>
     </div>
   );

@@ -5,7 +5,8 @@ import {
   webAppUpdateState,
   type WebAppUpdateState,
 } from '../services/web-app-update';
-import refreshOutline from '../assets/icons/refresh-outline.svg';
+// Shown only when a new version waits: a file of its own rather than inlined in the first file.
+import refreshOutline from '../assets/icons/refresh-outline.svg?no-inline';
 import { AppIcon } from './app-icon';
 import './web-app-update-prompt.css';
 
