@@ -1,9 +1,22 @@
 // Shared steps of the end-to-end flows: the sandbox's test controls and signing in through the UI.
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { E2E_SANDBOX_PORT } from '../playwright.config';
+import { isDrawn } from '../scripts/drawn.mjs';
 
 export const SANDBOX = `http://localhost:${E2E_SANDBOX_PORT}`;
 export const DEMO = { email: 'demo@trovelia.mg', password: 'demo1234' };
+
+/**
+ * Waits until the element is drawn: hit-testable at the centre of its box (the point hits it or
+ * something inside it), which a box clipped to nothing by an ancestor is not. Stronger than
+ * `toBeVisible`, which only asks whether the element's own box has a size.
+ */
+export async function expectDrawn(locator: Locator, options: { timeout?: number } = {}): Promise<void> {
+  await expect(locator).toBeVisible(options);
+  await expect
+    .poll(() => isDrawn(locator), { message: `${locator} dessiné et touchable`, ...options })
+    .toBe(true);
+}
 
 /** Re-seeds the sandbox and clears its faults, request log and tokens. */
 export async function resetSandbox(request: APIRequestContext): Promise<void> {
