@@ -36,6 +36,7 @@ import {
   sixtyParcels,
 } from './bench-rows.mjs';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium-path.mjs';
+import { drawnInPage } from './drawn.mjs';
 
 const CPU_SLOWDOWN = 4;
 const BASE_PORT = Number(process.env.BENCH_INTERACTIONS_PORT ?? 4381);
@@ -52,20 +53,6 @@ function option(name, fallback) {
 
 // ---------------------------------------------------------------------------------------------
 // In the page
-
-/** True when the point at the centre of the element's box hits it (or something inside it). */
-function drawnInPage(element) {
-  if (!element || !element.isConnected) return false;
-  const box = element.getBoundingClientRect();
-  if (box.width <= 0 || box.height <= 0) return false;
-  const x = box.left + box.width / 2;
-  const y = box.top + box.height / 2;
-  if (x < 0 || y < 0 || x >= window.innerWidth || y >= window.innerHeight) return false;
-  for (let node = document.elementFromPoint(x, y); node; node = node.getRootNode().host ?? null) {
-    if (node === element || element.contains(node)) return true;
-  }
-  return false;
-}
 
 /** Installed before any script of the page: event timing and long-task records, and the probe. */
 function recorders() {
