@@ -295,11 +295,65 @@ function floorSteps(page) {
   ];
 }
 
+// `--trace <text>[|<text>...]`: the steps whose name holds one of the texts are traced, and the main thread's time
+// printed by kind of work (style, layout, paint, script...).
+const TRACED = option('--trace', null);
+const WORK_KINDS = {
+  UpdateLayoutTree: 'style',
+  Layout: 'layout',
+  PrePaint: 'prepaint',
+  Paint: 'paint',
+  Layerize: 'layerize',
+  FunctionCall: 'script',
+  EvaluateScript: 'script',
+  'v8.evaluateModule': 'script',
+  TimerFire: 'script',
+  FireAnimationFrame: 'script',
+  EventDispatch: 'script',
+  'v8.compile': 'compile',
+  'v8.compileModule': 'compile',
+  ParseHTML: 'parse',
+};
+
+async function tracedTap(page, step) {
+  const browser = page.context().browser();
+  await browser.startTracing(page, {
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+  });
+  const figures = await measureTap(page, step.tap(), step.target);
+  const { traceEvents } = JSON.parse((await browser.stopTracing()).toString());
+  const main = new Set(
+    traceEvents
+      .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  // Time of each kind, outermost events only (a forced layout inside a script counts as layout).
+  const totals = {};
+  const open = [];
+  const events = traceEvents
+    .filter((e) => e.ph === 'X' && WORK_KINDS[e.name] && main.has(`${e.pid}:${e.tid}`))
+    .sort((a, b) => a.ts - b.ts);
+  for (const e of events) {
+    while (open.length > 0 && open.at(-1).end <= e.ts) open.pop();
+    const kind = WORK_KINDS[e.name];
+    const parent = open.at(-1);
+    totals[kind] = (totals[kind] ?? 0) + e.dur / 1000;
+    if (parent) totals[parent.kind] -= e.dur / 1000;
+    open.push({ end: e.ts + e.dur, kind });
+  }
+  const parts = Object.entries(totals)
+    .sort((a, b) => b[1] - a[1])
+    .map(([kind, total]) => `${kind} ${Math.round(total)}`);
+  console.log(`  trace « ${step.name} » (ms) : ${parts.join(', ')}`);
+  return figures;
+}
+
 async function drive(page, cdp, steps) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   const results = [];
   for (const step of steps) {
-    const figures = await measureTap(page, step.tap(), step.target);
+    const traced = TRACED !== null && TRACED.split('|').some((text) => step.name.includes(text));
+    const figures = traced ? await tracedTap(page, step) : await measureTap(page, step.tap(), step.target);
     results.push({ name: step.name, floor: step.floor, ...figures });
     if (step.after) await step.after(page);
   }

@@ -49,3 +49,39 @@ function warmUpAfterFirstPage(router: AppRouter): () => void {
 export function useBackgroundWarmUp(router: AppRouter): void {
   useEffect(() => warmUpAfterFirstPage(router), [router]);
 }
+
+type IdleHandle = { cancel: () => void };
+
+function whenIdle(run: () => void): IdleHandle {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run);
+    return { cancel: () => cancelIdleCallback(id) };
+  }
+  const id = setTimeout(run, 200);
+  return { cancel: () => clearTimeout(id) };
+}
+
+/**
+ * Runs the loaders one after the other, each in an idle moment of its own once the one before has
+ * ended, so that fetching and evaluating code never stands between a tap and its answer. Failures
+ * are ignored: the page that needs the code loads it again. Returns a function that stops the rest.
+ */
+export function preloadWhenIdle(loaders: readonly (() => Promise<unknown>)[]): () => void {
+  let next = 0;
+  let stopped = false;
+  let pending: IdleHandle | undefined;
+  const schedule = () => {
+    if (stopped || next >= loaders.length) return;
+    pending = whenIdle(() => {
+      const load = loaders[next++];
+      void load()
+        .catch(() => undefined)
+        .then(schedule);
+    });
+  };
+  schedule();
+  return () => {
+    stopped = true;
+    pending?.cancel();
+  };
+}

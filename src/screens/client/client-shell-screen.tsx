@@ -6,6 +6,8 @@ import { useSessionController } from '../../providers/session-providers';
 import { ChatRepository } from '../../repositories/chat-repository';
 import '../../router/shell.css';
 import { CREATE_BRANCH, MESSAGERIE_BRANCH } from '../../router/paths';
+import { CLIENT_SPACE_PRELOADS } from '../../router/routes';
+import { preloadWhenIdle } from '../../router/warm-up';
 import type { NavigationShell } from '../../router/navigation';
 import { AppBottomNav, type AppBottomNavItem } from '../../widgets/app-bottom-nav';
 
@@ -53,6 +55,9 @@ export function ClientShellScreen({ shell }: ClientShellScreenProps) {
       clearInterval(timer);
     };
   }, [loadUnreadCount]);
+
+  // The other tabs and sheets load while the merchant reads the current one.
+  useEffect(() => preloadWhenIdle(CLIENT_SPACE_PRELOADS), []);
 
   const items: AppBottomNavItem[] = [
     { label: 'Accueil', icon: homeOutline, badgeCount: 0 },
