@@ -78,6 +78,9 @@ export const CLIENT_SPACE_PRELOADS: readonly (() => Promise<unknown>)[] = [
   () => import('../screens/client/client-messagerie-screen'),
   () => import('../screens/client/client-versements-screen'),
   () => import('../screens/client/client-colis-create-screen'),
+  // The creation screen's confirmations ("Colis ajouté.") and its review sheet.
+  () => import('../screens/client/colis-create/snack-bars'),
+  () => import('../screens/client/colis-create/review-sheet'),
   () => import('../screens/client/client-conversation-screen'),
   () => import('../screens/client/client-profile-screen'),
 ];
