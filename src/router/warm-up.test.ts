@@ -52,4 +52,15 @@ describe('preloadWhenIdle', () => {
     await idleMoments();
     expect(started).toEqual(['a']);
   });
+
+  it('waits for the first screen before the first loader', async () => {
+    const shown = deferred();
+    const started: string[] = [];
+    preloadWhenIdle([() => (started.push('a'), Promise.resolve())], shown.promise);
+    await idleMoments();
+    expect(started).toEqual([]);
+    shown.resolve();
+    await idleMoments();
+    expect(started).toEqual(['a']);
+  });
 });

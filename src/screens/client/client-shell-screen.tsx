@@ -7,7 +7,7 @@ import { ChatRepository } from '../../repositories/chat-repository';
 import '../../router/shell.css';
 import { CREATE_BRANCH, MESSAGERIE_BRANCH } from '../../router/paths';
 import { CLIENT_SPACE_PRELOADS } from '../../router/routes';
-import { preloadWhenIdle } from '../../router/warm-up';
+import { afterFirstScreen, preloadWhenIdle } from '../../router/warm-up';
 import type { NavigationShell } from '../../router/navigation';
 import { AppBottomNav, type AppBottomNavItem } from '../../widgets/app-bottom-nav';
 
@@ -56,8 +56,8 @@ export function ClientShellScreen({ shell }: ClientShellScreenProps) {
     };
   }, [loadUnreadCount]);
 
-  // The other tabs and sheets load while the merchant reads the current one.
-  useEffect(() => preloadWhenIdle(CLIENT_SPACE_PRELOADS), []);
+  // The other tabs and sheets load while the merchant reads the first one.
+  useEffect(() => preloadWhenIdle(CLIENT_SPACE_PRELOADS, afterFirstScreen()), []);
 
   const items: AppBottomNavItem[] = [
     { label: 'Accueil', icon: homeOutline, badgeCount: 0 },
