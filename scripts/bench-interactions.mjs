@@ -317,11 +317,37 @@ const WORK_KINDS = {
 
 async function tracedTap(page, step) {
   const browser = page.context().browser();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   await browser.startTracing(page, {
     categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
   });
+  await cdp.send('Profiler.start');
   const figures = await measureTap(page, step.tap(), step.target);
+  const { profile } = await cdp.send('Profiler.stop');
+  await cdp.detach();
   const { traceEvents } = JSON.parse((await browser.stopTracing()).toString());
+  // The script's own time by file and by function, for a closer look.
+  const interval = (profile.endTime - profile.startTime) / profile.samples.length / 1000;
+  const byFile = new Map();
+  const byFunction = new Map();
+  for (const node of profile.nodes) {
+    const { functionName, url, lineNumber, columnNumber } = node.callFrame;
+    const file = url.split('/').pop() || '(navigateur)';
+    const time = (node.hitCount ?? 0) * interval;
+    byFile.set(file, (byFile.get(file) ?? 0) + time);
+    const name = `${functionName || '(anonyme)'} ${file}:${lineNumber}:${columnNumber}`;
+    byFunction.set(name, (byFunction.get(name) ?? 0) + time);
+  }
+  const top = (map, n) =>
+    [...map]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, n)
+      .map(([name, time]) => `${name} ${Math.round(time)}`)
+      .join(' ; ');
+  console.log(`  profil « ${step.name} » par fichier (ms) : ${top(byFile, 6)}`);
+  console.log(`  profil « ${step.name} » par fonction (ms) : ${top(byFunction, 8)}`);
   const main = new Set(
     traceEvents
       .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
