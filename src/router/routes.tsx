@@ -65,26 +65,6 @@ export function prefetchClientSpace(): void {
   void import('../screens/client/client-dashboard-screen').catch(ignore);
 }
 
-/**
- * What a merchant may open next from the client space, nearest first: the other tabs, the parcel
- * sheets, then the pages pushed from a tab. The shell fetches them one by one while the app is idle
- * (`preloadWhenIdle`), so a first tap finds its code already there.
- */
-export const CLIENT_SPACE_PRELOADS: readonly (() => Promise<unknown>)[] = [
-  () => import('../screens/client/client-colis-list-screen'),
-  () => import('../widgets/colis-detail-sheet'),
-  () => import('../widgets/colis-actions-sheet'),
-  () => import('../widgets/filter-sheet'),
-  () => import('../screens/client/client-messagerie-screen'),
-  () => import('../screens/client/client-versements-screen'),
-  () => import('../screens/client/client-colis-create-screen'),
-  // The creation screen's confirmations ("Colis ajouté.") and its review sheet.
-  () => import('../screens/client/colis-create/snack-bars'),
-  () => import('../screens/client/colis-create/review-sheet'),
-  () => import('../screens/client/client-conversation-screen'),
-  () => import('../screens/client/client-profile-screen'),
-];
-
 /** What a route's page is built from. */
 export interface RouteInput {
   readonly location: PageLocation;

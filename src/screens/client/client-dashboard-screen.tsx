@@ -15,7 +15,7 @@ import { clientDataRefreshProvider } from '../../providers/core-providers';
 import { useSessionState } from '../../providers/session-providers';
 import { useNavigator } from '../../router/navigation';
 import { COLIS_CREATE_PATH, COLIS_PATH } from '../../router/paths';
-import { markFirstScreenShown } from '../../router/warm-up';
+import { markFirstScreenShown } from '../../router/idle-preload';
 import { friendlyErrorMessage, type JsonObject } from '../../services/api-client';
 import {
   activeFilterLabel,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { preloadWhenIdle } from './warm-up';
+import { preloadWhenIdle } from './idle-preload';
 
 function deferred() {
   let resolve!: () => void;
