@@ -1,4 +1,3 @@
-/* global document, requestAnimationFrame, window */
 // `npm run bench:colis`: the parcel screens against the sandbox, in Chromium with the CPU slowed 4×.
 //
 // 1. From the dashboard's answer arriving (its last byte) to its 50 rows painted, with the
@@ -13,143 +12,26 @@ import { join } from 'node:path';
 import { chromium } from 'playwright';
 import { build, preview } from 'vite';
 import { buildSandbox } from '../sandbox/app.ts';
+import { loginPage, measureRowPaint, median, sandboxControls } from './bench-rows.mjs';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium-path.mjs';
 
 const CPU_SLOWDOWN = 4;
-const SANDBOX_PORT = 4295;
-const APP_PORT = 4296;
+// Two checkouts can measure side by side: BENCH_COLIS_SANDBOX_PORT and BENCH_COLIS_APP_PORT move the servers.
+const SANDBOX_PORT = Number(process.env.BENCH_COLIS_SANDBOX_PORT ?? 4295);
+const APP_PORT = Number(process.env.BENCH_COLIS_APP_PORT ?? 4296);
 const PAINT_BUDGET_MS = 100;
-const ANSWER_DELAY_MS = 2_000;
 const SANDBOX = `http://localhost:${SANDBOX_PORT}`;
+const APP_URL = `http://localhost:${APP_PORT}/`;
+const control = sandboxControls(SANDBOX);
 
 function option(name, fallback) {
   const index = process.argv.indexOf(name);
   return index >= 0 ? process.argv[index + 1] : fallback;
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-async function control(method, path, body) {
-  const response = await fetch(`${SANDBOX}/__sandbox${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status}`);
-  return response.json();
-}
-
-function sixtyParcels(firstId = 5000) {
-  const statuts = ['NON_RECU', 'EN_ATTENTE', 'EN_COURS', 'LIVRE', 'REPORTE', 'ANNULE'];
-  const data = Array.from({ length: 60 }, (_, i) => ({
-    id: firstId + i,
-    numero_affichage: `TRV-BENCH-${firstId + i}`,
-    nom_colis: `Commande ${i + 1}`,
-    adresse_livraison: 'Analakely, Lot II J 45',
-    contact_destinataire: '034 12 345 67',
-    date_livraison: '2026-03-10',
-    statut: statuts[i % statuts.length],
-    total: 45_000 + i * 250,
-    frais: 3_000,
-    versement: 42_000,
-    articles: [{ nom: 'Robe en wax', quantite: 1, prix_unitaire: 45_000 }],
-  }));
-  return {
-    rapport_aujourdhui: {
-      stats: { total_colis: 60, livres: 10, total_frais: 180_000, versement: 2_520_000 },
-    },
-    colis: { data, meta: { current_page: 1, last_page: 4, total: 60 } },
-    filters: { date_debut: '2026-03-10', date_fin: '2026-03-10', statut: null },
-    client: { nom: 'Fanja Rasoanaivo', matricule: 'CLI-00042' },
-  };
-}
-
-async function signedInPage(browser) {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fr-FR',
-  });
-  const page = await context.newPage();
-  // `__watchRows(marker)` notes the first frame in which 50 rows whose first one holds `marker`
-  // are in the page; the frame after it has painted them.
-  await page.addInitScript(() => {
-    window.__watchRows = (marker) => {
-      window.__rowsPaintedAt = undefined;
-      const tick = () => {
-        const rows = document.querySelectorAll('.colis-row');
-        if (rows.length >= 50 && rows[0].textContent.includes(marker)) {
-          requestAnimationFrame(() => {
-            window.__rowsPaintedAt = performance.now();
-          });
-          return;
-        }
-        requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-    };
-    window.__watchRows('TRV-BENCH-5000 ');
-  });
-  await page.goto(`http://localhost:${APP_PORT}/`);
-  await page.getByLabel('Email', { exact: true }).fill('demo@trovelia.mg');
-  await page.getByLabel('Mot de passe', { exact: true }).fill('demo1234');
-  const cdp = await context.newCDPSession(page);
-  return { context, page, cdp };
-}
-
-async function measurePaint(browser) {
-  await control('POST', '/reset');
-  await control('POST', '/faults', {
-    path: '/api/v1/client/dashboard',
-    method: 'GET',
-    kind: 'status',
-    status: 200,
-    body: sixtyParcels(),
-    // The answer comes once the sign-in has handed over to the dashboard's skeleton.
-    delayMs: ANSWER_DELAY_MS,
-  });
-  const { context, page, cdp } = await signedInPage(browser);
-  try {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.getByRole('button', { name: 'Se connecter' }).click();
-    const cold = await paintedAfterAnswer(page);
-    // A reload: the answer replaces 50 rows on screen by 50 others (the filter sheet applied).
-    await control('DELETE', '/faults');
-    await control('POST', '/faults', {
-      path: '/api/v1/client/dashboard',
-      method: 'GET',
-      kind: 'status',
-      status: 200,
-      body: sixtyParcels(7000),
-      // The answer comes once the sheet has finished closing: only its own work is timed.
-      delayMs: ANSWER_DELAY_MS,
-    });
-    await page.evaluate(() => window.__watchRows('TRV-BENCH-7000 '));
-    await page.getByRole('button', { name: /Filtres/ }).click();
-    await page.getByRole('button', { name: 'Appliquer' }).click();
-    const reload = await paintedAfterAnswer(page);
-    return { cold, reload };
-  } finally {
-    await context.close();
-  }
-}
-
-async function paintedAfterAnswer(page) {
-  await page.waitForFunction(() => window.__rowsPaintedAt !== undefined, undefined, { timeout: 60_000 });
-  return page.evaluate(() => {
-    const answer = performance
-      .getEntriesByType('resource')
-      .filter((e) => e.name.includes('/client/dashboard'))
-      .at(-1);
-    return window.__rowsPaintedAt - answer.responseEnd;
-  });
-}
-
 async function countSearchRequests(browser) {
   await control('POST', '/reset');
-  const { context, page, cdp } = await signedInPage(browser);
+  const { context, page, cdp } = await loginPage(browser, APP_URL);
   try {
     await page.getByRole('button', { name: 'Se connecter' }).click();
     await page
@@ -193,7 +75,11 @@ async function main() {
     const colds = [];
     const reloads = [];
     for (let i = 0; i < runs; i++) {
-      const { cold, reload } = await measurePaint(browser);
+      const { cold, reload } = await measureRowPaint(browser, {
+        sandbox: SANDBOX,
+        appUrl: APP_URL,
+        cpuSlowdown: CPU_SLOWDOWN,
+      });
       colds.push(cold);
       reloads.push(reload);
       console.log(

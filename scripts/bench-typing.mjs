@@ -21,7 +21,8 @@ function option(name, fallback) {
 }
 
 const CPU_SLOWDOWN = 4;
-const PORT = 4293;
+// BENCH_TYPING_PORT moves the server when two checkouts measure side by side.
+const PORT = Number(process.env.BENCH_TYPING_PORT ?? 4293);
 const PARCELS = Number(option('--parcels', '20'));
 const ARTICLES = Number(option('--articles', '10'));
 const BUDGET_MS = 50;

@@ -15,6 +15,7 @@ import { clientDataRefreshProvider } from '../../providers/core-providers';
 import { useSessionState } from '../../providers/session-providers';
 import { useNavigator } from '../../router/navigation';
 import { COLIS_CREATE_PATH, COLIS_PATH } from '../../router/paths';
+import { markFirstScreenShown } from '../../router/idle-preload';
 import { friendlyErrorMessage, type JsonObject } from '../../services/api-client';
 import {
   activeFilterLabel,
@@ -101,6 +102,12 @@ export function ClientDashboardScreen({ showCreatedBanner }: ClientDashboardScre
       shown.current = false;
     };
   }, [loadWith]);
+
+  // Once the first answer (or error) is on screen, the other tabs may load in the background.
+  const settled = answer !== null || error !== null;
+  useEffect(() => {
+    if (settled) markFirstScreenShown();
+  }, [settled]);
 
   const reload = useCallback(() => loadWith(filterRef.current), [loadWith]);
   useOnCounterChange(refreshCounter, reload);

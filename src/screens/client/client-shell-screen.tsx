@@ -6,10 +6,31 @@ import { useSessionController } from '../../providers/session-providers';
 import { ChatRepository } from '../../repositories/chat-repository';
 import '../../router/shell.css';
 import { CREATE_BRANCH, MESSAGERIE_BRANCH } from '../../router/paths';
+import { afterFirstScreen, preloadWhenIdle } from '../../router/idle-preload';
 import type { NavigationShell } from '../../router/navigation';
 import { AppBottomNav, type AppBottomNavItem } from '../../widgets/app-bottom-nav';
 
 export const UNREAD_POLL_INTERVAL_MS = 30_000;
+
+/**
+ * What a merchant may open next from the client space, nearest first: the other tabs, the parcel
+ * sheets, then the pages pushed from a tab. The shell fetches them one by one while the app is idle
+ * (`preloadWhenIdle`), so a first tap finds its code already there.
+ */
+const CLIENT_SPACE_PRELOADS: readonly (() => Promise<unknown>)[] = [
+  () => import('./client-colis-list-screen'),
+  () => import('../../widgets/colis-detail-sheet'),
+  () => import('../../widgets/colis-actions-sheet'),
+  () => import('../../widgets/filter-sheet'),
+  () => import('./client-messagerie-screen'),
+  () => import('./client-versements-screen'),
+  () => import('./client-colis-create-screen'),
+  // The creation screen's confirmations ("Colis ajouté.") and its review sheet.
+  () => import('./colis-create/snack-bars'),
+  () => import('./colis-create/review-sheet'),
+  () => import('./client-conversation-screen'),
+  () => import('./client-profile-screen'),
+];
 
 /** The summary's "unread_count" as a whole number: 0 when missing, null when not a number. */
 export function unreadCountOf(raw: unknown): number | null {
@@ -53,6 +74,9 @@ export function ClientShellScreen({ shell }: ClientShellScreenProps) {
       clearInterval(timer);
     };
   }, [loadUnreadCount]);
+
+  // The other tabs and sheets load while the merchant reads the first one.
+  useEffect(() => preloadWhenIdle(CLIENT_SPACE_PRELOADS, afterFirstScreen()), []);
 
   const items: AppBottomNavItem[] = [
     { label: 'Accueil', icon: homeOutline, badgeCount: 0 },

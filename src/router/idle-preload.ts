@@ -1,0 +1,64 @@
+// Code fetched ahead of need, in idle moments, once the client space's first screen is drawn.
+// Only the client space's own chunks import this module: none of it weighs on the first page.
+
+type IdleHandle = { cancel: () => void };
+
+function whenIdle(run: () => void): IdleHandle {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run);
+    return { cancel: () => cancelIdleCallback(id) };
+  }
+  const id = setTimeout(run, 200);
+  return { cancel: () => clearTimeout(id) };
+}
+
+// The client space's first screen (the dashboard) tells when it has drawn its first answer or
+// error: loads in the background wait for it, so that they never compete with it for the network
+// or the main thread. Past a few seconds without it, they go ahead.
+const FIRST_SCREEN_FALLBACK_MS = 5000;
+let firstScreenShown: () => void = () => {};
+const firstScreen = new Promise<void>((resolve) => {
+  firstScreenShown = resolve;
+});
+
+/** Called by the first screen once its first answer (or error) is on screen. */
+export function markFirstScreenShown(): void {
+  firstScreenShown();
+}
+
+/** Resolves once the first screen is shown, or a few seconds from now. */
+export function afterFirstScreen(): Promise<void> {
+  return Promise.race([
+    firstScreen,
+    new Promise<void>((resolve) => setTimeout(resolve, FIRST_SCREEN_FALLBACK_MS)),
+  ]);
+}
+
+/**
+ * Runs the loaders one after the other, each in an idle moment of its own once the one before has
+ * ended (and not before `after` has resolved), so that fetching and evaluating code never stands
+ * between a tap and its answer. Failures are ignored: the page that needs the code loads it again.
+ * Returns a function that stops the rest.
+ */
+export function preloadWhenIdle(
+  loaders: readonly (() => Promise<unknown>)[],
+  after: Promise<unknown> = Promise.resolve(),
+): () => void {
+  let next = 0;
+  let stopped = false;
+  let pending: IdleHandle | undefined;
+  const schedule = () => {
+    if (stopped || next >= loaders.length) return;
+    pending = whenIdle(() => {
+      const load = loaders[next++];
+      void load()
+        .catch(() => undefined)
+        .then(schedule);
+    });
+  };
+  void after.then(schedule);
+  return () => {
+    stopped = true;
+    pending?.cancel();
+  };
+}
