@@ -162,6 +162,26 @@ test('two parcels reviewed and created in one batch, the body as the server take
   ]);
 });
 
+test('two batches sent from one opening of the screen both stay in the recent recipients', async ({
+  page,
+  request,
+}) => {
+  await openCreation(page);
+  await fillParcel(page, { ...FIRST, phone: '034 11 111 11' });
+  await reviewAndSend(page, request);
+  await page.locator('.cc-success').getByRole('button', { name: 'Nouvel envoi' }).click();
+  await fillParcel(page, { ...SECOND, phone: '034 22 222 22' });
+  await reviewAndSend(page, request);
+  await expect(page.locator('.cc-success').getByText('Colis créé', { exact: true })).toBeVisible();
+  const stored = await page.evaluate(
+    () => Object.entries(localStorage).find(([key]) => key.endsWith('_recipients'))?.[1],
+  );
+  expect(JSON.parse(stored ?? '[]')).toEqual([
+    { address: 'Ivandry', contact: '034 22 222 22' },
+    { address: 'Analakely', contact: '034 11 111 11' },
+  ]);
+});
+
 test('a 422 of the server lands on the second parcel’s field', async ({ page, request }) => {
   await openCreation(page);
   await fillTwo(page);

@@ -8,13 +8,7 @@ import { type SessionController, runGuardedSession } from '../../../services/ses
 import type { ColisCreateController } from './colis-create-controller.ts';
 import type { ColisForm, JsonMap } from './colis-form.ts';
 import type { DraftKeeper } from './draft-keeper.ts';
-import {
-  type RecentRecipient,
-  batchBody,
-  colisBody,
-  recipientsKey,
-  updateRecentRecipients,
-} from './submission.ts';
+import { batchBody, colisBody, rememberRecipients } from './submission.ts';
 import { applyServerErrors, firstPastDateIndex, pastDateMessage } from './validation.ts';
 
 export const SESSION_EXPIRED_MESSAGE =
@@ -30,7 +24,6 @@ export interface SubmissionDeps {
   preferences: KeyValueStore;
   /** The record being edited (its "id" names the parcel to update). */
   record: JsonMap | null;
-  recipients: () => readonly RecentRecipient[];
   review: (forms: readonly ColisForm[]) => Promise<ReviewAnswer>;
   success: (count: number) => Promise<boolean>;
   /** Sets the banner and scrolls it into view. */
@@ -49,10 +42,9 @@ export function submissionErrorMessage(error: unknown): string {
   return `${friendlyErrorMessage(error)}${KEPT_SUFFIX}`;
 }
 
-async function rememberRecipients(deps: SubmissionDeps, clientId: string, forms: readonly ColisForm[]) {
+async function keepRecipients(deps: SubmissionDeps, clientId: string, forms: readonly ColisForm[]) {
   try {
-    const list = updateRecentRecipients(deps.recipients(), forms);
-    await deps.preferences.set(recipientsKey(clientId), JSON.stringify(list));
+    await rememberRecipients(deps.preferences, clientId, forms);
   } catch {
     // The parcels are sent; a list that could not be kept only means fewer suggestions.
   }
@@ -133,7 +125,7 @@ export class SubmissionFlow {
     );
 
     keeper.submitted = true;
-    await rememberRecipients(deps, keeper.clientId, sent);
+    await keepRecipients(deps, keeper.clientId, sent);
     if (!controller.mounted) return;
     deps.bumpRefresh();
 

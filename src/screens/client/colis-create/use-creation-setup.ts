@@ -77,7 +77,6 @@ export function useCreationSetup(
       apiClient: store.get(apiClientProvider),
       preferences: platform().preferences,
       record,
-      recipients: () => controller.recipients,
       review: screenUi.review,
       success: screenUi.success,
       showError,
@@ -147,6 +146,9 @@ export function useCreationSetup(
       pickRecipient: (form: ColisForm) => void pickRecipient(form),
     };
   }, [controller, keeper, screenUi, navigator, scroller, store, sessionController, mode, record]);
+
+  // The form's changes reach the keeper only once it is the screen's own.
+  useEffect(() => keeper.attach(), [keeper]);
 
   // Set-up: the first settled session gives the client's id, its recipients and its draft.
   useEffect(() => {
