@@ -302,7 +302,7 @@ for (const [how, leave] of LEAVE_REVIEW) {
   });
 }
 
-test('an edit saved after a failed attempt and a "Modifier" reaches the server', async ({
+test('an edit saved after a failed attempt and a "Modifier" reaches the server, and the list says so', async ({
   page,
   request,
 }) => {
@@ -351,7 +351,36 @@ test('an edit saved after a failed attempt and a "Modifier" reaches the server',
   await save();
   await expect.poll(puts).toBe(2);
   await expect(visibleTitle(page, 'Modifier le colis')).toBeHidden();
+
+  // The confirmation is drawn on the list the merchant is back on, above the bottom bar.
+  await expect.poll(() => drawnToastText(page)).toBe('Colis modifié.');
+  const [toast, bar] = await page.evaluate(() =>
+    [
+      [...document.querySelectorAll('ion-toast')]
+        .map((t) => t.shadowRoot?.querySelector('.toast-wrapper'))
+        .find((w) => w?.textContent?.includes('Colis modifié.')),
+      document.getElementById('app-bottom-nav'),
+    ].map((e) => e?.getBoundingClientRect().toJSON() as DOMRect),
+  );
+  expect(toast.bottom).toBeLessThanOrEqual(bar.top);
+  await expect(listPage.locator('.colis-row').first()).toBeVisible();
 });
+
+/** The text of the toast drawn at the centre of its box (hit-testable, not only in the page). */
+async function drawnToastText(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    for (const toast of document.querySelectorAll('ion-toast')) {
+      const wrapper = toast.shadowRoot?.querySelector('.toast-wrapper');
+      if (!wrapper) continue;
+      const box = wrapper.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const hit = toast.shadowRoot?.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      if (hit && wrapper.contains(hit))
+        return toast.shadowRoot?.querySelector('.toast-message')?.textContent?.trim() ?? null;
+    }
+    return null;
+  });
+}
 
 test('a draft comes back after a reload when accepted, and is gone when declined', async ({ page }) => {
   await openCreation(page);

@@ -29,6 +29,8 @@ export interface SubmissionDeps {
   /** Sets the banner and scrolls it into view. */
   showError: (message: string) => void;
   notify: (message: string) => void;
+  /** A message for the screen the merchant returns to, once this one has closed itself. */
+  notifyAfterClose: (message: string) => void;
   bumpRefresh: () => void;
   goToList: () => void;
   close: () => void;
@@ -130,7 +132,7 @@ export class SubmissionFlow {
     deps.bumpRefresh();
 
     if (controller.editing) {
-      deps.notify('Colis modifié.');
+      deps.notifyAfterClose('Colis modifié.');
       controller.update(() => (controller.allowLeave = true));
       await nextFrame();
       if (controller.mounted) deps.close();
