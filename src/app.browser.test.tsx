@@ -51,8 +51,8 @@ describe('TroveliaApp', () => {
           <TroveliaApp />
         </Provider>,
       );
-      await expect.poll(() => location.pathname).toBe(path);
-      // The dashboard is a lazy page: under a busy dev server its modules take a while to arrive.
+      // The first screens load their code on demand: a busy machine takes more than a second.
+      await expect.poll(() => location.pathname, { timeout: 10_000 }).toBe(path);
       await expect.poll(() => seen, { timeout: 10_000 }).toContain(marker);
       expect(seen).toEqual(['Chargement...', marker]);
     } finally {
