@@ -9,6 +9,8 @@ test.beforeEach(async ({ request }) => {
 
 const KEPT = ' Votre saisie est conservée. Vous pouvez réessayer.';
 const SESSION = 'Votre session a expiré. Reconnectez-vous pour reprendre votre brouillon.';
+const UNKNOWN_ONE =
+  'Le serveur n’a pas répondu : votre colis a peut-être déjà été créé. Vous pouvez le renvoyer sans risque, il ne sera pas créé deux fois. Votre saisie est conservée.';
 
 function screen(page: Page): Locator {
   return page.locator('.cc-screen:visible');
@@ -164,19 +166,13 @@ test('a 422 of the server lands on the second parcel’s field', async ({ page, 
 
 const FAULTS: [string, Record<string, unknown>, string | RegExp][] = [
   // The browser retries a POST once on a dropped kept-alive connection: every attempt is dropped.
-  [
-    'refused connection',
-    { kind: 'drop', times: 3 },
-    `Connexion internet indisponible. Vérifiez votre réseau puis réessayez.${KEPT}`,
-  ],
+  // The browser cannot tell a refused connection from one cut after the server took the request.
+  ['cut connection', { kind: 'drop', times: 3 }, UNKNOWN_ONE],
   ['500 with an HTML body', { kind: 'html', status: 500 }, new RegExp(`${KEPT}$`)],
   ['404 with an HTML body', { kind: 'html', status: 404 }, new RegExp(`${KEPT}$`)],
   ['200 that is not JSON', { kind: 'html', status: 200, contentType: 'text/plain' }, new RegExp(`${KEPT}$`)],
-  [
-    'a time-out',
-    { kind: 'delay', delayMs: 27_000 },
-    `La connexion prend trop de temps. Vérifiez votre réseau puis réessayez.${KEPT}`,
-  ],
+  ['a time-out', { kind: 'delay', delayMs: 27_000 }, UNKNOWN_ONE],
+  ['a 503 of a gateway', { kind: 'html', status: 503 }, UNKNOWN_ONE],
   ['401', { status: 401, body: { message: 'Non authentifié.' } }, SESSION],
   ['419', { status: 419, body: { message: 'Session expirée.' } }, SESSION],
   [

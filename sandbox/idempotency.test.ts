@@ -93,6 +93,14 @@ describe('idempotency keys on the batch create', () => {
     expect(log[1].body).toEqual(batch('D1', 'D2'));
   });
 
+  it('cuts a replayed answer too while the fault lasts, still creating once', async () => {
+    await addFault({ path: '/api/v1/client/colis/batch', kind: 'drop-after', times: 2 });
+    await expect(post(batch('P1'), 'key-p')).rejects.toThrow();
+    await expect(post(batch('P1'), 'key-p')).rejects.toThrow();
+    expect((await post(batch('P1'), 'key-p')).headers.get('idempotent-replayed')).toBe('true');
+    expect(named('P1')).toBe(1);
+  });
+
   it('frees the key of a request that created nothing: a refused batch, an injected error', async () => {
     const invalid = { colis: [{ ...parcel('V1'), nom_colis: '' }] };
     expect((await post(invalid, 'key-e')).status).toBe(422);

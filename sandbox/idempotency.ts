@@ -132,6 +132,8 @@ export class IdempotencyKeys {
 declare module 'fastify' {
   interface FastifyRequest {
     idempotencyClaim?: KeyClaim;
+    /** The stored answer of a key already used with this body: the handler sends it again. */
+    idempotencyReplay?: { status: number; answer: unknown };
   }
 }
 
@@ -147,7 +149,9 @@ export function sendReplay(reply: FastifyReply, status: number, answer: unknown)
 /**
  * Claims the request's key before anything else runs on it, so that a second request with the same
  * key, arriving while the first is delayed or processing, is told it is already running. The claim
- * is released when the exchange ends without the handler completing it.
+ * is released when the exchange ends without the handler completing it. A known key is left for
+ * the handler to answer (`idempotencyReplay`), so that a replay goes through the same steps as the
+ * first answer did.
  */
 export function claimKeyEarly(
   keys: IdempotencyKeys,
@@ -160,7 +164,10 @@ export function claimKeyEarly(
     const client = await authenticate(request, reply);
     if (!client) return reply;
     const outcome = keys.begin(client.id, key, fingerprint(request.method, route, request.body));
-    if (outcome.kind === 'replay') return sendReplay(reply, outcome.status, outcome.answer);
+    if (outcome.kind === 'replay') {
+      request.idempotencyReplay = { status: outcome.status, answer: outcome.answer };
+      return;
+    }
     const { claim } = outcome;
     request.idempotencyClaim = claim;
     reply.raw.once('close', () => keys.release(claim));

@@ -235,7 +235,7 @@ export function installTestHooks(app: FastifyInstance, state: TestState): void {
     });
   });
 
-  // Before any route's own checks, so that a request answered early (a replayed key) is logged whole.
+  // Before any route's own checks, so that a request refused early (a key in use) is logged whole.
   app.addHook('preValidation', async (request) => {
     // Multipart bodies are read by their handler; the log keeps their content type only.
     if (request.sandboxLogEntry && !String(request.headers['content-type'] ?? '').startsWith('multipart/')) {

@@ -21,7 +21,7 @@ import { MAX_COLIS_PER_BATCH, validateColisPayload } from '../colis/validation.t
 import type { ClientRow } from '../context.ts';
 import { bodyObject, ErrorBag, HttpError, notFound, parseId, validationError } from '../lib/http.ts';
 import { clientRecord } from './client-record.ts';
-import { claimKeyEarly } from '../idempotency.ts';
+import { claimKeyEarly, sendReplay } from '../idempotency.ts';
 
 const COLIS_NOT_FOUND = 'Colis introuvable.';
 
@@ -53,6 +53,8 @@ export function registerColisRoutes(app: FastifyInstance, ctx: AppContext): void
     '/client/colis/batch',
     { preValidation: claimKeyEarly(ctx.idempotency, 'POST /client/colis/batch', ctx.authenticate) },
     async (request, reply) => {
+      const replay = request.idempotencyReplay;
+      if (replay) return sendReplay(reply, replay.status, replay.answer);
       const client = await ctx.authenticate(request, reply);
       if (!client) return reply;
       const list = bodyObject(request.body).colis;
