@@ -1,5 +1,13 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { SANDBOX, bottomTab, expectAccessible, loginThroughUi, resetSandbox, visibleTitle } from './helpers';
+import {
+  SANDBOX,
+  bottomTab,
+  durableEntries,
+  expectAccessible,
+  loginThroughUi,
+  resetSandbox,
+  visibleTitle,
+} from './helpers';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -67,9 +75,7 @@ async function batchRequests(request: APIRequestContext): Promise<{ body: unknow
 }
 
 async function storedDrafts(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    Object.keys(localStorage).filter((key) => key.startsWith('client_colis_create_draft_v2_')),
-  );
+  return (await durableEntries(page, 'client_colis_create_draft_v2_')).map(([key]) => key);
 }
 
 test('two parcels reviewed and created in one batch, the body as the server takes it', async ({

@@ -23,6 +23,8 @@ export class MemoryStore implements KeyValueStore {
 export class MemoryPlatform implements Platform {
   readonly kind = 'memory' as const;
   readonly preferences = new MemoryStore();
+  /** The same map as `preferences`, as on Android: tests find drafts where they put them. */
+  readonly durableStore = this.preferences;
   readonly secureStore = new MemoryStore();
   http: HttpTransport = fetchTransport;
   readonly opened: string[] = [];

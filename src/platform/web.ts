@@ -1,5 +1,6 @@
 import { fetchTransport } from './http';
 import type { AppInfo, KeyValueStore, LifecycleListener, Platform, SharedFile } from './types';
+import { WebDurableStore } from './web-durable-store';
 import { WebSecureStore } from './web-secure-store';
 import type { PickFileOptions, PickedFile } from './types';
 
@@ -35,6 +36,8 @@ class LocalStorageStore implements KeyValueStore {
 export class WebPlatform implements Platform {
   readonly kind = 'web' as const;
   readonly preferences: KeyValueStore = new LocalStorageStore();
+  // Drafts written by earlier versions are in localStorage under this prefix.
+  readonly durableStore = new WebDurableStore({ movedPrefixes: ['client_colis_create_draft_v2_'] });
   readonly secureStore: KeyValueStore = new WebSecureStore();
   // A web deployment reaches the API on its own origin or through the server's CORS.
   readonly http = fetchTransport;

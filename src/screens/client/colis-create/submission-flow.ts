@@ -134,6 +134,9 @@ export class SubmissionFlow {
     } catch (error) {
       if (!controller.mounted) return;
       if (error instanceof ApiException && error.statusCode === 422) {
+        // Refused as a whole, so nothing was created under this key: the next try gets a fresh one
+        // (a key the server holds for other parcels would be refused forever).
+        keeper.submissionKey = null;
         const selected = applyServerErrors(controller.forms, error);
         if (selected !== undefined) controller.update(() => (controller.selectedIndex = selected));
       }

@@ -53,7 +53,7 @@ export function useCreationSetup(
   const store = useStore();
   const [controller] = useState(() => new ColisCreateController(mode, record, screenUi.ui));
   const [keeper] = useState(
-    () => new DraftKeeper(controller, platform().preferences, mode === 'duplicate' ? record : null),
+    () => new DraftKeeper(controller, platform().durableStore, mode === 'duplicate' ? record : null),
   );
   const sessionController = store.get(sessionControllerProvider(CLIENT_SCOPE));
 
