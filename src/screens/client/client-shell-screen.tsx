@@ -8,6 +8,7 @@ import '../../router/shell.css';
 import { CREATE_BRANCH, MESSAGERIE_BRANCH } from '../../router/paths';
 import type { NavigationShell } from '../../router/navigation';
 import { AppBottomNav, type AppBottomNavItem } from '../../widgets/app-bottom-nav';
+import { useOutboxRunner } from './outbox/use-outbox';
 
 export const UNREAD_POLL_INTERVAL_MS = 30_000;
 
@@ -29,6 +30,7 @@ export function ClientShellScreen({ shell }: ClientShellScreenProps) {
   const apiClient = useAtomValue(apiClientProvider);
   const [unreadCount, setUnreadCount] = useState(0);
   const shown = useRef(false);
+  useOutboxRunner();
 
   const loadUnreadCount = useCallback(async () => {
     const session = controller.state.session;

@@ -7,8 +7,10 @@ import {
   ApiException,
   type ApiClient,
   friendlyErrorMessage,
+  isNotSent,
   isOutcomeUnknown,
 } from '../../../services/api-client';
+import type { ColisOutbox } from '../../../services/colis-outbox';
 import { type SessionController, runGuardedSession } from '../../../services/session-controller';
 import type { ColisCreateController } from './colis-create-controller.ts';
 import type { ColisForm, JsonMap } from './colis-form.ts';
@@ -43,6 +45,8 @@ export interface SubmissionDeps {
   showError: (message: string) => void;
   notify: (message: string) => void;
   bumpRefresh: () => void;
+  /** Where batches wait for the network. */
+  outbox: ColisOutbox;
   goToList: () => void;
   close: () => void;
 }
@@ -58,6 +62,12 @@ export function unknownOutcomeMessage(count: number, editing: boolean): string {
   return count === 1
     ? 'Le serveur n’a pas répondu : votre colis a peut-être déjà été créé. Vous pouvez le renvoyer sans risque, il ne sera pas créé deux fois. Votre saisie est conservée.'
     : `Le serveur n’a pas répondu : vos ${count} colis ont peut-être déjà été créés. Vous pouvez les renvoyer sans risque, ils ne seront pas créés deux fois. Votre saisie est conservée.`;
+}
+
+export const QUEUE_FAILED_MESSAGE = 'Les colis n’ont pas pu être mis en attente sur cet appareil.';
+
+export function queuedMessage(count: number): string {
+  return `${count} colis en attente d’envoi : ${count === 1 ? 'il partira' : 'ils partiront'} dès le retour du réseau.`;
 }
 
 /** The banner text of a failed submission of `count` parcels. */
@@ -95,7 +105,10 @@ export class SubmissionFlow {
   async submit(): Promise<void> {
     const { controller, keeper, deps } = this;
     if (controller.submitting || this.reviewing || keeper.submitted) return;
-    controller.update(() => (controller.submissionError = null));
+    controller.update(() => {
+      controller.submissionError = null;
+      controller.canQueue = false;
+    });
 
     if (!controller.editing) {
       const past = firstPastDateIndex(controller.forms);
@@ -140,7 +153,44 @@ export class SubmissionFlow {
         const selected = applyServerErrors(controller.forms, error);
         if (selected !== undefined) controller.update(() => (controller.selectedIndex = selected));
       }
+      controller.canQueue = !controller.editing && isNotSent(error);
       deps.showError(submissionErrorMessage(error, count, controller.editing));
+    } finally {
+      if (controller.mounted && controller.submitting)
+        controller.update(() => (controller.submitting = false));
+    }
+  }
+
+  /**
+   * "Envoyer dès le retour du réseau": the batch goes to the outbox under its key, the draft is
+   * removed and the form starts afresh; the outbox sends it when it can.
+   */
+  async queue(): Promise<void> {
+    const { controller, keeper, deps } = this;
+    if (controller.submitting || controller.editing || keeper.submitted || !controller.canQueue) return;
+    controller.update(() => (controller.submitting = true));
+    const sent = [...controller.forms];
+    try {
+      const body = batchBody(sent);
+      const key = keeper.keyFor(JSON.stringify(body));
+      await deps.outbox.enqueue(keeper.clientId, {
+        id: key,
+        key,
+        body: { ...body },
+        drafts: sent.map((form) => form.toDraft()),
+      });
+      keeper.submitted = true;
+      keeper.submissionKey = null;
+      await rememberRecipients(deps, keeper.clientId, sent);
+      await keeper.clearDraft();
+      if (!controller.mounted) return;
+      controller.canQueue = false;
+      controller.resetAfterSubmission();
+      keeper.submitted = false;
+      deps.notify(queuedMessage(sent.length));
+    } catch {
+      keeper.submitted = false;
+      if (controller.mounted) deps.showError(`${QUEUE_FAILED_MESSAGE}${KEPT_SUFFIX}`);
     } finally {
       if (controller.mounted && controller.submitting)
         controller.update(() => (controller.submitting = false));

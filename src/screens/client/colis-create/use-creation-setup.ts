@@ -1,7 +1,11 @@
 import { useStore } from 'jotai';
 import { useEffect, useMemo, useState } from 'react';
 import { platform } from '../../../platform/platform';
-import { apiClientProvider, clientDataRefreshProvider } from '../../../providers/core-providers';
+import {
+  apiClientProvider,
+  clientDataRefreshProvider,
+  colisOutboxProvider,
+} from '../../../providers/core-providers';
 import { sessionControllerProvider } from '../../../providers/session-providers';
 import { CLIENT_SCOPE } from '../../../repositories/auth-repository';
 import { ClientRepository } from '../../../repositories/client-repository';
@@ -33,6 +37,8 @@ export interface CreationSetup {
   controller: ColisCreateController;
   keeper: DraftKeeper;
   submit: () => void;
+  /** Puts the parcels in the outbox, after a send that could not leave. */
+  queue: () => void;
   confirmLeave: () => void;
   clearForm: () => void;
   pickDestination: (form: ColisForm) => void;
@@ -83,6 +89,7 @@ export function useCreationSetup(
       showError,
       notify: ui.notify,
       bumpRefresh: () => store.set(clientDataRefreshProvider, (n) => n + 1),
+      outbox: store.get(colisOutboxProvider),
       goToList: () => navigator.go(COLIS_PATH),
       close: () => navigator.pop(),
     });
@@ -141,6 +148,7 @@ export function useCreationSetup(
 
     return {
       submit: () => void flow.submit(),
+      queue: () => void flow.queue(),
       confirmLeave: () => void confirmLeave(),
       clearForm: () => void clearForm(),
       pickDestination: (form: ColisForm) => void pickDestination(form),
