@@ -30,8 +30,8 @@ export interface OutboxEntry {
   state: OutboxState;
   /** The text of the last failure, for the merchant. */
   lastMessage: string | null;
-  /** The field errors of a 422, to map them onto the parcels. */
-  errors?: unknown;
+  /** The server's message and field errors of a 422, to map them onto the parcels. */
+  refusal?: { message: string; errors: unknown };
 }
 
 export function outboxKey(clientId: string): string {
@@ -165,7 +165,7 @@ export class ColisOutbox {
         const session =
           error instanceof ApiException && (error.statusCode === 401 || error.statusCode === 419);
         await this.change(clientId, (list) =>
-          list.map((e) =>
+          list.map((e): OutboxEntry =>
             e.id !== entry.id
               ? e
               : {
@@ -174,8 +174,10 @@ export class ColisOutbox {
                   tries: e.tries + 1,
                   state: failureState(error, e.state),
                   lastMessage: friendlyErrorMessage(error),
-                  errors:
-                    error instanceof ApiException && error.statusCode === 422 ? error.errors : undefined,
+                  refusal:
+                    error instanceof ApiException && error.statusCode === 422
+                      ? { message: error.message, errors: error.errors ?? null }
+                      : undefined,
                 },
           ),
         );

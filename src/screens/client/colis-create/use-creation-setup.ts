@@ -1,20 +1,21 @@
-import { useStore } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo, useState } from 'react';
 import { platform } from '../../../platform/platform';
 import {
   apiClientProvider,
   clientDataRefreshProvider,
   colisOutboxProvider,
+  returnedBatchProvider,
 } from '../../../providers/core-providers';
 import { sessionControllerProvider } from '../../../providers/session-providers';
 import { CLIENT_SCOPE } from '../../../repositories/auth-repository';
 import { ClientRepository } from '../../../repositories/client-repository';
 import { COLIS_PATH, DASHBOARD_PATH } from '../../../router/paths';
 import type { Navigator } from '../../../router/navigation';
-import { ApiException } from '../../../services/api-client';
+import { ApiException, isJsonObject } from '../../../services/api-client';
 import type { SessionState } from '../../../services/session-service';
 import { ColisCreateController, type CreationMode } from './colis-create-controller.ts';
-import type { ColisForm, JsonMap } from './colis-form.ts';
+import { ColisForm, type JsonMap } from './colis-form.ts';
 import { DraftKeeper } from './draft-keeper.ts';
 import { registerSaveBeforeReload } from '../../../services/reload-guard';
 import { registerDraftSaver } from './draft-flush.ts';
@@ -27,9 +28,15 @@ import {
   dismissKeyboard,
   scrollToAlignment,
 } from './screen-scroll.ts';
-import { SubmissionFlow } from './submission-flow.ts';
+import { SubmissionFlow, submissionErrorMessage } from './submission-flow.ts';
+import { applyServerErrors } from './validation.ts';
 import { readRecipients, recipientsKey } from './submission.ts';
 import type { ScreenOverlays } from './use-screen-ui.tsx';
+
+const REPLACE_WITH_REFUSED_QUESTION = {
+  title: 'Remplacer le formulaire ?',
+  message: 'Les colis refusés par le serveur remplaceront votre saisie en cours.',
+};
 
 const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 
@@ -179,6 +186,37 @@ export function useCreationSetup(
     const unsubscribe = sessionController.subscribe((state) => void take(state));
     return unsubscribe;
   }, [controller, keeper, sessionController, screenUi.ui]);
+
+  // A batch the server refused from the outbox comes back here, its errors on their fields.
+  const returned = useAtomValue(returnedBatchProvider);
+  useEffect(() => {
+    if (mode !== 'create' || returned === null) return;
+    store.set(returnedBatchProvider, null);
+    void (async () => {
+      const outbox = store.get(colisOutboxProvider);
+      const entry = (await outbox.entries(returned.clientId)).find((e) => e.id === returned.entryId);
+      if (!entry || !controller.mounted || controller.submitting) return;
+      if (keeper.hasUnsavedDraft && !(await screenUi.ui.confirm(REPLACE_WITH_REFUSED_QUESTION))) return;
+      if (!controller.mounted) return;
+      const forms = entry.drafts.filter(isJsonObject).map((draft) => ColisForm.fromDraft({ ...draft }));
+      if (forms.length === 0) return;
+      controller.replaceForms(forms, 0);
+      const refusal = new ApiException(
+        entry.refusal?.message ?? entry.lastMessage ?? '',
+        422,
+        entry.refusal?.errors ?? undefined,
+      );
+      const selected = applyServerErrors(controller.forms, refusal);
+      controller.update(() => {
+        if (selected !== undefined) controller.selectedIndex = selected;
+        controller.submissionError = submissionErrorMessage(refusal, forms.length);
+        controller.canQueue = false;
+      });
+      // On the device as a draft before it leaves the outbox: never in neither place.
+      await keeper.saveDraft();
+      await outbox.remove(returned.clientId, entry.id);
+    })();
+  }, [mode, returned, store, controller, keeper, screenUi.ui]);
 
   // Leaving the foreground (Android pause, a hidden tab, a page being unloaded) writes at once.
   useEffect(() => {
