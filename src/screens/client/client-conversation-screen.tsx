@@ -187,6 +187,7 @@ export function ClientConversationScreen({ conversationId }: ClientConversationS
           messageText(message.body),
           bytes,
           name,
+          String(message.id),
         );
         if (!mounted.current) return;
         // The stored message takes the bubble's place without entering a second time.
