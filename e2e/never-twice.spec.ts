@@ -139,6 +139,27 @@ test('a key the server holds for other parcels is refused in French, and the nex
   expect(await held(request, 'Colis Clé')).toBe(1);
 });
 
+test('the key is kept with the draft: after a reload, the restored parcels go again under it', async ({
+  page,
+  request,
+}) => {
+  await openCreation(page);
+  await fillParcel(page, 'Colis Rechargé');
+  await injectFault(request, { path: BATCH, method: 'POST', kind: 'drop-after' });
+  await send(page, 1);
+  await expect(screen(page).locator('.app-error-banner')).toHaveText(UNKNOWN_ONE);
+  await clearFaults(request);
+
+  await page.reload();
+  await bottomTab(page, 'Nouveau').click();
+  await page.locator('.cc-sheet').getByRole('button', { name: 'Reprendre' }).click();
+  await expect(screen(page).getByLabel('Nom du colis *')).toHaveValue('Colis Rechargé');
+  await send(page, 1);
+  await expect(page.locator('.cc-success').getByText('Colis créé', { exact: true })).toBeVisible();
+  expect(new Set((await batches(request)).map((r) => r.idempotency_key)).size).toBe(1);
+  expect(await held(request, 'Colis Rechargé')).toBe(1);
+});
+
 async function queueOffline(page: Page, name: string): Promise<void> {
   // The screens to come load from the device copy while offline.
   await waitForDeviceCopy(page);
