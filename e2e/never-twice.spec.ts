@@ -221,3 +221,34 @@ test('a queued batch is removed only after a confirmation, and is never sent', a
   expect(await batches(request)).toHaveLength(0);
   expect(await held(request, 'Colis Retiré')).toBe(0);
 });
+
+test('a queued batch the server refuses comes back to the creation screen with its errors', async ({
+  page,
+  request,
+}) => {
+  await openCreation(page);
+  await queueOffline(page, 'Colis Refusé');
+  await injectFault(request, {
+    path: BATCH,
+    method: 'POST',
+    status: 422,
+    body: { message: 'Données invalides.', errors: { 'colis.0.nom_colis': ['Ce nom est déjà pris.'] } },
+    times: 1,
+  });
+  await page.context().setOffline(false);
+  const card = outboxCard(page);
+  await expect(
+    card.getByText(/^Refusé par le serveur · 1 essai · Dernière réponse : Données invalides\./),
+  ).toBeVisible();
+  await card.getByRole('button', { name: 'Corriger' }).click();
+  const s = screen(page);
+  await expect(s.locator('.app-error-banner')).toHaveText(`Données invalides.\nCe nom est déjà pris.${KEPT}`);
+  await expect(s.getByLabel('Nom du colis *')).toHaveValue('Colis Refusé');
+  await expect(s.getByText('Ce nom est déjà pris.', { exact: true })).toBeVisible();
+  await s.getByLabel('Nom du colis *').fill('Colis Corrigé');
+  await send(page, 1);
+  await expect(page.locator('.cc-success').getByText('Colis créé', { exact: true })).toBeVisible();
+  expect(await held(request, 'Colis Corrigé')).toBe(1);
+  await page.locator('.cc-success').getByRole('button', { name: 'Voir mes colis' }).click();
+  await expect(outboxCard(page)).toHaveCount(0);
+});
