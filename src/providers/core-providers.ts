@@ -1,7 +1,6 @@
 import { atom } from 'jotai';
 import { platform } from '../platform/platform';
 import { ApiClient } from '../services/api-client';
-import { ColisOutbox } from '../services/colis-outbox';
 import { SessionService } from '../services/session-service';
 
 // Atoms without dependencies are built once per store, on first read, and kept with it.
@@ -19,9 +18,3 @@ export const sessionServiceProvider = atom(() => {
 
 /** Grows by one after every parcel write; client pages that list parcels reload when it changes. */
 export const clientDataRefreshProvider = atom(0);
-
-/** The parcels waiting to be sent, kept in the platform's durable store. */
-export const colisOutboxProvider = atom(() => new ColisOutbox(platform().durableStore));
-
-/** A refused batch of the outbox the merchant asked to correct: the creation screen takes it in. */
-export const returnedBatchProvider = atom<{ clientId: string; entryId: string } | null>(null);

@@ -1,12 +1,8 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo, useState } from 'react';
 import { platform } from '../../../platform/platform';
-import {
-  apiClientProvider,
-  clientDataRefreshProvider,
-  colisOutboxProvider,
-  returnedBatchProvider,
-} from '../../../providers/core-providers';
+import { apiClientProvider, clientDataRefreshProvider } from '../../../providers/core-providers';
+import { colisOutboxProvider, returnedBatchProvider } from '../outbox/outbox-providers';
 import { sessionControllerProvider } from '../../../providers/session-providers';
 import { CLIENT_SCOPE } from '../../../repositories/auth-repository';
 import { ClientRepository } from '../../../repositories/client-repository';

@@ -1,7 +1,7 @@
 import { useSetAtom, useStore } from 'jotai';
 import { cloudUploadOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { colisOutboxProvider, returnedBatchProvider } from '../../../providers/core-providers';
+import { colisOutboxProvider, returnedBatchProvider } from './outbox-providers';
 import { useSessionState } from '../../../providers/session-providers';
 import { COLIS_CREATE_PATH } from '../../../router/paths';
 import { useNavigator } from '../../../router/navigation';

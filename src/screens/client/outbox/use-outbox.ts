@@ -3,11 +3,8 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useCallback, useEffect, useState } from 'react';
 import { platform } from '../../../platform/platform';
-import {
-  apiClientProvider,
-  clientDataRefreshProvider,
-  colisOutboxProvider,
-} from '../../../providers/core-providers';
+import { apiClientProvider, clientDataRefreshProvider } from '../../../providers/core-providers';
+import { colisOutboxProvider } from './outbox-providers';
 import { useSessionController, useSessionState } from '../../../providers/session-providers';
 import { ClientRepository } from '../../../repositories/client-repository';
 import type { OutboxEntry } from '../../../services/colis-outbox';
