@@ -208,6 +208,8 @@ test('a queued batch is removed only after a confirmation, and is never sent', a
   await card.getByRole('button', { name: 'Retirer' }).click();
   await expect(alert.getByText('Ce colis ne sera pas envoyé.')).toBeVisible();
   await alert.getByRole('button', { name: 'Annuler' }).click();
+  // The question is gone before the button is tapped again (its closing takes the tap otherwise).
+  await expect(alert).toHaveCount(0);
   await expect(card.getByRole('status')).toHaveText('1 colis en attente d’envoi');
 
   await card.getByRole('button', { name: 'Retirer' }).click();
