@@ -1,5 +1,13 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { DEMO, SANDBOX, expectAccessible, loginThroughUi, resetSandbox, visibleTitle } from './helpers';
+import {
+  DEMO,
+  SANDBOX,
+  expectAccessible,
+  injectFault,
+  loginThroughUi,
+  resetSandbox,
+  visibleTitle,
+} from './helpers';
 
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
@@ -153,6 +161,27 @@ test('a password change checks its fields, keeps the session on a refusal, then 
   expect((await logged(request, '/client/logout')).length).toBe(1);
 
   await loginThroughUi(page, { email: DEMO.email, password: 'nouveau-secret' });
+});
+
+test('a password change without an answer says it may be done, and the new one then opens the session', async ({
+  page,
+  request,
+}) => {
+  await loginThroughUi(page);
+  await openProfile(page);
+  const security = section(page, 'Sécurité');
+  await security.getByRole('button', { name: 'Modifier le mot de passe' }).click();
+  await injectFault(request, { path: '/api/v1/client/profile/password', method: 'PUT', kind: 'drop-after' });
+  await security.getByLabel('Mot de passe actuel', { exact: true }).fill(DEMO.password);
+  await security.getByLabel('Nouveau mot de passe', { exact: true }).fill('secret-incertain');
+  await security.getByLabel('Confirmer le nouveau mot de passe').fill('secret-incertain');
+  await security.getByRole('button', { name: 'Mettre à jour le mot de passe' }).click();
+  await expect(security.getByRole('alert')).toHaveText(
+    'Le serveur n’a pas répondu : le mot de passe a peut-être déjà été changé. À votre prochaine connexion, essayez d’abord le nouveau.',
+  );
+  await page.context().clearCookies();
+  await page.evaluate(() => localStorage.clear());
+  await loginThroughUi(page, { email: DEMO.email, password: 'secret-incertain' });
 });
 
 test('"Déconnexion" signs out on the server and on the device', async ({ page, request }) => {

@@ -187,6 +187,37 @@ test('deleting a parcel asks first, then both parcel screens reload; a refusal s
   await expect.poll(async () => (await loggedRequests(request, DASHBOARD)).length).toBe(2);
 });
 
+// A deletion without an answer: the list reloads, and the parcel itself says whether it is gone.
+const UNANSWERED_DELETES: [string, Record<string, unknown>, string | null][] = [
+  ['done, then cut', { kind: 'drop-after' }, null],
+  [
+    'cut before it ran',
+    { kind: 'drop', times: 3 },
+    'Le serveur n’a pas répondu à temps : le colis est toujours là, il n’a pas été supprimé. Vous pouvez réessayer.',
+  ],
+];
+
+for (const [what, fault, message] of UNANSWERED_DELETES) {
+  test(`a deletion ${what} says whether the parcel is gone`, async ({ page, request }) => {
+    const l = await openList(page);
+    await applyFilters(page, 'À venir / non reçus');
+    const first = l.rows.first();
+    const name = (await first.locator('.colis-row__title').innerText()).trim();
+    await injectFault(request, { path: '/api/v1/client/colis/*', method: 'DELETE', ...fault });
+    await first.getByRole('button', { name: 'Actions du colis' }).click();
+    const sheet = page.locator('ion-modal.show-modal');
+    await sheet.getByText('Supprimer', { exact: true }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Supprimer' }).click();
+    if (message === null) {
+      await expect(page.locator('ion-toast')).toContainText('Colis supprimé.');
+      await expect(l.rows.first().locator('.colis-row__title')).not.toHaveText(name);
+    } else {
+      await expect(sheet.getByRole('alert')).toHaveText(message);
+      await expect(l.rows.first().locator('.colis-row__title')).toHaveText(name);
+    }
+  });
+}
+
 test('"Dupliquer" opens the creation screen over the list, which closes back to it', async ({ page }) => {
   const l = await openList(page);
   await l.rows.first().getByRole('button', { name: 'Actions du colis' }).click();

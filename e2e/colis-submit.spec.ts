@@ -3,6 +3,7 @@ import {
   SANDBOX,
   bottomTab,
   clearFaults,
+  durableEntries,
   expectAccessible,
   loginThroughUi,
   resetSandbox,
@@ -17,6 +18,8 @@ test.beforeEach(async ({ request }) => {
 
 const KEPT = ' Votre saisie est conservée. Vous pouvez réessayer.';
 const SESSION = 'Votre session a expiré. Reconnectez-vous pour reprendre votre brouillon.';
+const UNKNOWN_ONE =
+  'Le serveur n’a pas répondu : votre colis a peut-être déjà été créé. Vous pouvez le renvoyer sans risque, il ne sera pas créé deux fois. Votre saisie est conservée.';
 
 function screen(page: Page): Locator {
   return page.locator('.cc-screen:visible');
@@ -85,9 +88,7 @@ async function reviewAndSend(page: Page, request: APIRequestContext, count = 1):
 }
 
 async function storedDrafts(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    Object.keys(localStorage).filter((key) => key.startsWith('client_colis_create_draft_v2_')),
-  );
+  return (await durableEntries(page, 'client_colis_create_draft_v2_')).map(([key]) => key);
 }
 
 test('two parcels reviewed and created in one batch, the body as the server takes it', async ({
@@ -208,19 +209,13 @@ test('a 422 of the server lands on the second parcel’s field', async ({ page, 
 
 const FAULTS: [string, Record<string, unknown>, string | RegExp][] = [
   // The browser retries a POST once on a dropped kept-alive connection: every attempt is dropped.
-  [
-    'refused connection',
-    { kind: 'drop', times: 3 },
-    `Connexion internet indisponible. Vérifiez votre réseau puis réessayez.${KEPT}`,
-  ],
+  // The browser cannot tell a refused connection from one cut after the server took the request.
+  ['cut connection', { kind: 'drop', times: 3 }, UNKNOWN_ONE],
   ['500 with an HTML body', { kind: 'html', status: 500 }, new RegExp(`${KEPT}$`)],
   ['404 with an HTML body', { kind: 'html', status: 404 }, new RegExp(`${KEPT}$`)],
   ['200 that is not JSON', { kind: 'html', status: 200, contentType: 'text/plain' }, new RegExp(`${KEPT}$`)],
-  [
-    'a time-out',
-    { kind: 'delay', delayMs: 27_000 },
-    `La connexion prend trop de temps. Vérifiez votre réseau puis réessayez.${KEPT}`,
-  ],
+  ['a time-out', { kind: 'delay', delayMs: 27_000 }, UNKNOWN_ONE],
+  ['a 503 of a gateway', { kind: 'html', status: 503 }, UNKNOWN_ONE],
   ['401', { status: 401, body: { message: 'Non authentifié.' } }, SESSION],
   ['419', { status: 419, body: { message: 'Session expirée.' } }, SESSION],
   [

@@ -148,3 +148,28 @@ export async function loggedRequests(
   expect(response.ok()).toBe(true);
   return (await response.json()).requests;
 }
+
+/** What the app keeps in its durable store (IndexedDB on the web): drafts, parcels waiting to be sent. */
+export async function durableEntries(page: Page, prefix: string): Promise<Array<[string, string]>> {
+  return page.evaluate(
+    (start) =>
+      new Promise<Array<[string, string]>>((resolve, reject) => {
+        const open = indexedDB.open('trovelia-client', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('entries');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const store = db.transaction('entries').objectStore('entries');
+          const range = IDBKeyRange.bound(start, `${start}\uffff`);
+          const keys = store.getAllKeys(range);
+          const values = store.getAll(range);
+          values.onsuccess = () => {
+            db.close();
+            resolve(keys.result.map((key, i) => [String(key), String(values.result[i])]));
+          };
+          values.onerror = () => reject(values.error);
+        };
+      }),
+    prefix,
+  );
+}

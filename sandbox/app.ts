@@ -12,6 +12,7 @@ import type { SandboxConfig } from './context.ts';
 import { createSchema, dropAllTables, SCHEMA_VERSION } from './db/schema.ts';
 import { seed, type SeedRefs } from './db/seed.ts';
 import { serviceDay } from './lib/dates.ts';
+import { createIdempotencySchema, IdempotencyKeys, REPLAYED_HEADER } from './idempotency.ts';
 import { HttpError, sendError } from './lib/http.ts';
 import { registerAccountRoutes } from './routes/account.ts';
 import { registerAuthRoutes } from './routes/auth.ts';
@@ -113,6 +114,7 @@ export async function buildSandbox(options: BuildSandboxOptions = {}): Promise<F
     today: () => serviceDay(now()),
     tokenTtlMs: options.tokenTtlMs ?? TOKEN_TTL_MS,
     authenticate: async (request, reply) => authenticateRequest(db, now, request, reply),
+    idempotency: new IdempotencyKeys(db, now),
   };
 
   const renderers: ReportRenderers = {
@@ -126,6 +128,8 @@ export async function buildSandbox(options: BuildSandboxOptions = {}): Promise<F
     dropAllTables(db);
     createSchema(db);
     createChatSchema(db);
+    createIdempotencySchema(db);
+    ctx.idempotency.clear();
     const refs = seed(db, {
       now: now(),
       demoEmail,
@@ -150,6 +154,7 @@ export async function buildSandbox(options: BuildSandboxOptions = {}): Promise<F
   } else {
     createSchema(db);
     createChatSchema(db);
+    createIdempotencySchema(db);
   }
 
   const app = Fastify({
@@ -200,8 +205,8 @@ export async function buildSandbox(options: BuildSandboxOptions = {}): Promise<F
   await app.register(cors, {
     origin: [...ALLOWED_ORIGINS, ...(options.extraOrigins ?? [])],
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
-    exposedHeaders: ['Content-Disposition'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Idempotency-Key'],
+    exposedHeaders: ['Content-Disposition', REPLAYED_HEADER],
     maxAge: 600,
   });
 

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { IdempotencyKeys } from './idempotency.ts';
 
 export interface SandboxConfig {
   port: number;
@@ -29,4 +30,6 @@ export interface SandboxContext {
    * returns without answering.
    */
   authenticate(request: FastifyRequest, reply: FastifyReply): Promise<ClientRow | null>;
+  /** The writes' idempotency keys and their stored answers. */
+  idempotency: IdempotencyKeys;
 }

@@ -5,7 +5,7 @@ import { hashToken } from './auth.ts';
 import { bodyObject, ErrorBag, parseId, queryText } from './lib/http.ts';
 import { publishRelease, withdrawReleases } from './releases.ts';
 
-export const FAULT_KINDS = ['status', 'html', 'empty', 'delay', 'hang', 'drop'] as const;
+export const FAULT_KINDS = ['status', 'html', 'empty', 'delay', 'hang', 'drop', 'drop-after'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 const MAX_DELAY_MS = 120_000;
 const MAX_LOGGED_REQUESTS = 2000;
@@ -47,6 +47,8 @@ export interface LoggedRequest {
   content_type: string | null;
   /** "Bearer [masqué]" when a token was sent, else null: tokens never reach the log. */
   authorization: string | null;
+  /** The "Idempotency-Key" header as sent, or null. */
+  idempotency_key: string | null;
   body: unknown;
 }
 
@@ -164,6 +166,8 @@ export function redactBody(value: unknown, depth = 0): unknown {
 declare module 'fastify' {
   interface FastifyRequest {
     sandboxLogEntry?: LoggedRequest;
+    /** Set by a "drop-after" fault: the request runs to its end, then the connection is cut. */
+    sandboxDropAnswer?: boolean;
   }
 }
 
@@ -187,6 +191,9 @@ async function applyFault(fault: Fault, request: FastifyRequest, reply: FastifyR
       reply.hijack();
       request.raw.socket.destroy();
       return reply;
+    case 'drop-after':
+      request.sandboxDropAnswer = true;
+      return undefined;
     case 'empty':
       return reply
         .code(fault.status ?? 200)
@@ -223,20 +230,36 @@ export function installTestHooks(app: FastifyInstance, state: TestState): void {
       query: redactBody({ ...(request.query as Record<string, unknown>) }) as Record<string, unknown>,
       content_type: request.headers['content-type'] ?? null,
       authorization: request.headers.authorization ? 'Bearer [masqué]' : null,
+      idempotency_key: headerText(request.headers['idempotency-key']),
       body: null,
     });
+  });
+
+  // Before any route's own checks, so that a request refused early (a key in use) is logged whole.
+  app.addHook('preValidation', async (request) => {
+    // Multipart bodies are read by their handler; the log keeps their content type only.
+    if (request.sandboxLogEntry && !String(request.headers['content-type'] ?? '').startsWith('multipart/')) {
+      state.logBody(request.sandboxLogEntry, redactBody(request.body));
+    }
   });
 
   app.addHook('preHandler', async (request, reply) => {
     const path = pathOf(request);
     if (path.startsWith('/__sandbox')) return;
-    // Multipart bodies are read by their handler; the log keeps their content type only.
-    if (request.sandboxLogEntry && !String(request.headers['content-type'] ?? '').startsWith('multipart/')) {
-      state.logBody(request.sandboxLogEntry, redactBody(request.body));
-    }
     const fault = state.takeFault(request.method, path);
     if (fault) return applyFault(fault, request, reply, state);
   });
+
+  // The write is done and committed; the answer never leaves.
+  app.addHook('onSend', async (request, _reply, payload) => {
+    if (request.sandboxDropAnswer) request.raw.socket.destroy();
+    return payload;
+  });
+}
+
+function headerText(value: string | string[] | undefined): string | null {
+  if (value === undefined) return null;
+  return Array.isArray(value) ? value.join(', ') : value;
 }
 
 function faultFromBody(raw: unknown): Omit<Fault, 'id' | 'hits'> {

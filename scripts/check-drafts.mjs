@@ -3,8 +3,14 @@
 //   (a) reloads the page at a random moment at least 450 ms after the last keystroke,
 //   (b) hides the page (leaves it) at a random moment, as soon as 0 ms after the last keystroke,
 // 50 times each, and reads the stored draft back after each. Prints lost / total; any loss fails.
+// With --kill it instead kills the whole browser (SIGKILL of its process group) at a random moment
+// 0.5–5 s after the last keystroke, launches it again on the same profile and reads the draft
+// back, 30 times.
 //
 //   node scripts/check-drafts.mjs [--runs 50]
+//   node scripts/check-drafts.mjs --kill [--runs 30]
+// Ports: CHECK_DRAFTS_SANDBOX_PORT, CHECK_DRAFTS_APP_PORT, CHECK_DRAFTS_CDP_PORT (4331, 4332, 4333).
+/* global indexedDB, IDBKeyRange -- read inside the page */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,8 +19,9 @@ import { chromium } from 'playwright';
 import { build, preview } from 'vite';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium-path.mjs';
 
-const SANDBOX_PORT = 4331;
-const APP_PORT = 4332;
+const SANDBOX_PORT = Number(process.env.CHECK_DRAFTS_SANDBOX_PORT ?? 4331);
+const APP_PORT = Number(process.env.CHECK_DRAFTS_APP_PORT ?? 4332);
+const CDP_PORT = Number(process.env.CHECK_DRAFTS_CDP_PORT ?? 4333);
 const DRAFT_PREFIX = 'client_colis_create_draft_v2_';
 const SAVE_DELAY_MS = 450;
 
@@ -60,20 +67,136 @@ async function openCreation(page, appUrl) {
   return name;
 }
 
+/** The name of the first parcel of the create draft, as the app stored it (IndexedDB). */
 async function storedName(page) {
-  return page.evaluate((prefix) => {
-    const key = Object.keys(localStorage).find((k) => k.startsWith(prefix) && !k.includes('_duplicate_'));
-    if (!key) return null;
+  return page.evaluate(
+    (prefix) =>
+      new Promise((resolve) => {
+        const open = indexedDB.open('trovelia-client', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('entries');
+        open.onerror = () => resolve(null);
+        open.onsuccess = () => {
+          const db = open.result;
+          const all = db.transaction('entries').objectStore('entries').getAll(IDBKeyRange.only(prefix));
+          all.onsuccess = () => {
+            db.close();
+            try {
+              resolve(JSON.parse(all.result[0]).colis[0].nom_colis);
+            } catch {
+              resolve(null);
+            }
+          };
+          all.onerror = () => resolve(null);
+        };
+      }),
+    `${DRAFT_PREFIX}1`,
+  );
+}
+
+async function signIn(page, appUrl) {
+  await page.goto(appUrl);
+  const email = page.getByLabel('Email', { exact: true });
+  const home = page.locator('#app-bottom-nav');
+  await Promise.race([email.waitFor(), home.waitFor()]);
+  if (await home.isVisible()) return;
+  await email.fill('demo@trovelia.mg');
+  await page.getByLabel('Mot de passe', { exact: true }).fill('demo1234');
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await page.waitForURL(/\/client\/dashboard$/);
+}
+
+/** Starts Chromium on a profile, reachable over the DevTools protocol; its own process group. */
+async function launchOnProfile(profile) {
+  const child = spawn(
+    chromiumPath(),
+    [
+      ...CHROMIUM_ARGS,
+      '--headless=new',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      `--user-data-dir=${profile}`,
+      `--remote-debugging-port=${CDP_PORT}`,
+      '--window-size=390,844',
+      '--lang=fr-FR',
+      'about:blank',
+    ],
+    { detached: true, stdio: 'ignore' },
+  );
+  const end = Date.now() + 30_000;
+  for (;;) {
     try {
-      return JSON.parse(localStorage.getItem(key)).colis[0].nom_colis;
-    } catch {
-      return null;
+      const browser = await chromium.connectOverCDP(`http://127.0.0.1:${CDP_PORT}`);
+      const context = browser.contexts()[0];
+      const page = context.pages()[0] ?? (await context.newPage());
+      return { child, browser, page };
+    } catch (error) {
+      if (Date.now() > end) throw error;
+      await pause(200);
     }
-  }, DRAFT_PREFIX);
+  }
+}
+
+function killGroup(child) {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) return resolve();
+    child.once('exit', () => resolve());
+    process.kill(-child.pid, 'SIGKILL');
+  });
+}
+
+/** Kill mode: type, wait 0.5–5 s, SIGKILL the browser, relaunch on the profile, read the draft. */
+async function runKill(runs, appUrl) {
+  const profile = mkdtempSync(join(tmpdir(), 'trovelia-drafts-profile-'));
+  let lost = 0;
+  let beforeWrite = 0;
+  let current = null;
+  try {
+    for (let i = 0; i < runs; i += 1) {
+      current = await launchOnProfile(profile);
+      const { page } = current;
+      await signIn(page, appUrl);
+      const name = await openCreation(page, appUrl);
+      await name.click();
+      await page.keyboard.press('End');
+      await page.keyboard.type(`k${i} `, { delay: 20 });
+      const expected = await name.inputValue();
+      const wait = 500 + Math.random() * 4500;
+      await pause(wait);
+      // Whether the screen had confirmed the write when the browser died.
+      const confirmed = await page
+        .locator('.cc-screen:visible')
+        .getByText(/^Sauvegardé à /)
+        .isVisible()
+        .catch(() => false);
+      await killGroup(current.child);
+      current = await launchOnProfile(profile);
+      await current.page.goto(appUrl);
+      const kept = await storedName(current.page);
+      if (kept !== expected) {
+        if (confirmed) lost += 1;
+        else beforeWrite += 1;
+        console.log(
+          `perdu (tué ${Math.round(wait)} ms après la frappe${confirmed ? '' : ', avant la fin de l’écriture'}) : attendu « ${expected} », trouvé « ${kept} »`,
+        );
+      }
+      await current.browser.close().catch(() => {});
+      await killGroup(current.child);
+      current = null;
+    }
+  } finally {
+    if (current) await killGroup(current.child);
+    rmSync(profile, { recursive: true, force: true });
+  }
+  console.log(
+    `Brouillons perdus après un arrêt brutal du navigateur : ${lost} / ${runs}` +
+      (beforeWrite > 0 ? ` (et ${beforeWrite} tués avant la fin de l’écriture)` : '') +
+      '.',
+  );
+  return lost + beforeWrite;
 }
 
 async function main() {
-  const runs = Number(option('--runs', '50'));
+  const kill = process.argv.includes('--kill');
+  const runs = Number(option('--runs', kill ? '30' : '50'));
   const outDir = mkdtempSync(join(tmpdir(), 'trovelia-drafts-'));
   const sandbox = spawn(process.execPath, ['--import', 'tsx', 'sandbox/main.ts'], {
     env: {
@@ -99,6 +222,10 @@ async function main() {
     });
     await waitForUrl(`http://localhost:${SANDBOX_PORT}/api/v1/public/client-app/latest?platform=android`);
     const appUrl = `http://localhost:${APP_PORT}/`;
+    if (kill) {
+      if ((await runKill(runs, appUrl)) > 0) process.exitCode = 1;
+      return;
+    }
     browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
     const page = await context.newPage();
@@ -138,6 +265,7 @@ async function main() {
     sandbox.kill();
     rmSync(outDir, { recursive: true, force: true });
   }
+  if (kill) return;
   const total = lost.reload + lost.hide;
   console.log(
     `Brouillons perdus : ${total} / ${runs * 2} (rechargement ${lost.reload} / ${runs}, page cachée ${lost.hide} / ${runs}).`,

@@ -4,6 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { ClientRow, SandboxContext } from '../context.ts';
+import { createIdempotencySchema, IdempotencyKeys } from '../idempotency.ts';
 import { createChatSchema, registerChatRoutes, registerChatTestControls } from './index.ts';
 
 export const ORIGIN = 'http://sandbox.test:8787';
@@ -37,10 +38,12 @@ export async function chatFixture(): Promise<ChatFixture> {
   db.pragma('foreign_keys = ON');
   createCoreTables(db);
   createChatSchema(db);
+  createIdempotencySchema(db);
   const dataDir = mkdtempSync(path.join(tmpdir(), 'chat-test-'));
   const ctx: SandboxContext = {
     db,
     config: { port: 0, publicOrigin: `${ORIGIN}/`, dataDir, testMode: true },
+    idempotency: new IdempotencyKeys(db, () => new Date()),
     async authenticate(request, reply) {
       const match = /^Bearer token-(\d+)$/.exec(request.headers.authorization ?? '');
       const client = match

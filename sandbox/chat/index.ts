@@ -1,6 +1,8 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
 import type { SandboxContext } from '../context.ts';
+import { fingerprint, requestKey, sendReplay, type KeyClaim } from '../idempotency.ts';
 import { AttachmentStore, detectImageKind, MAX_ATTACHMENT_BYTES } from './attachments.ts';
 import { chatClock, invalid, notFound, parseId } from './route-helpers.ts';
 import { ChatStore } from './store.ts';
@@ -112,6 +114,23 @@ export function registerChatRoutes(app: FastifyInstance, ctx: SandboxContext): v
       }
 
       const { body, attachment } = parsed.value;
+      // A message sent again under the key of its first try (a retry after a time-out) is not posted twice.
+      const key = requestKey(request);
+      let claim: KeyClaim | null = null;
+      if (key !== null) {
+        const content = {
+          conversation: own.id,
+          body,
+          attachment: attachment ? createHash('sha256').update(attachment).digest('hex') : null,
+        };
+        const outcome = ctx.idempotency.begin(
+          own.client.id,
+          key,
+          fingerprint('POST', '/client/chat/conversations/:id/messages', content),
+        );
+        if (outcome.kind === 'replay') return sendReplay(reply, outcome.status, outcome.answer);
+        claim = outcome.claim;
+      }
       let attachmentName: string | null = null;
       if (attachment) {
         const kind = detectImageKind(attachment);
@@ -123,18 +142,25 @@ export function registerChatRoutes(app: FastifyInstance, ctx: SandboxContext): v
         attachmentName = await files.save(attachment, kind);
       }
       try {
-        const message = store.addMessage({
-          conversationId: own.id,
-          sender: 'client',
-          staffId: null,
-          body,
-          attachmentName,
-          colis: null,
-        });
-        return reply.code(201).send({ message, conversation: store.conversation(own.id) });
+        const answer = ctx.db.transaction(() => {
+          const message = store.addMessage({
+            conversationId: own.id,
+            sender: 'client',
+            staffId: null,
+            body,
+            attachmentName,
+            colis: null,
+          });
+          const result = { message, conversation: store.conversation(own.id) };
+          if (claim) ctx.idempotency.complete(claim, 201, result);
+          return result;
+        })();
+        return reply.code(201).send(answer);
       } catch (error) {
         if (attachmentName) await files.remove(attachmentName);
         throw error;
+      } finally {
+        if (claim) ctx.idempotency.release(claim);
       }
     });
 

@@ -21,6 +21,7 @@ import { MAX_COLIS_PER_BATCH, validateColisPayload } from '../colis/validation.t
 import type { ClientRow } from '../context.ts';
 import { bodyObject, ErrorBag, HttpError, notFound, parseId, validationError } from '../lib/http.ts';
 import { clientRecord } from './client-record.ts';
+import { claimKeyEarly, sendReplay } from '../idempotency.ts';
 
 const COLIS_NOT_FOUND = 'Colis introuvable.';
 
@@ -48,50 +49,61 @@ export function registerColisRoutes(app: FastifyInstance, ctx: AppContext): void
     };
   });
 
-  app.post('/client/colis/batch', async (request, reply) => {
-    const client = await ctx.authenticate(request, reply);
-    if (!client) return reply;
-    const list = bodyObject(request.body).colis;
-    if (!Array.isArray(list) || list.length === 0) {
-      throw validationError({ colis: ['Ajoutez au moins un colis.'] });
-    }
-    if (list.length > MAX_COLIS_PER_BATCH) {
-      throw validationError({
-        colis: [`Un envoi ne peut pas compter plus de ${MAX_COLIS_PER_BATCH} colis.`],
-      });
-    }
-    const errors = new ErrorBag();
-    const today = ctx.today();
-    const payloads = list.map((raw, i) =>
-      validateColisPayload(raw, `colis.${i}.`, errors, { today, refusePastDate: true }),
-    );
-    errors.throwIfAny();
-    const createdAt = ctx.now().toISOString();
-    // All or nothing: a batch never lands half-way.
-    const ids = ctx.db.transaction(() =>
-      payloads.map((p) =>
-        insertColis(ctx.db, {
-          clientId: client.id,
-          nomColis: p.nomColis,
-          adresseLivraison: p.adresseLivraison,
-          contactDestinataire: p.contactDestinataire,
-          dateLivraison: p.dateLivraison,
-          statut: 'NON_RECU',
-          fraisEstime: p.fraisEstime,
-          colisPaye: p.colisPaye,
-          frais: p.fraisEstime ?? 0,
-          createdAt,
-          articles: p.articles,
-        }),
-      ),
-    )();
-    const rows = ids.map((id) => findColisRow(ctx.db, id) as ColisRow);
-    reply.code(201);
-    return {
-      message: ids.length === 1 ? 'Colis créé.' : `${ids.length} colis créés.`,
-      colis: serializeColis(ctx.db, rows),
-    };
-  });
+  app.post(
+    '/client/colis/batch',
+    { preValidation: claimKeyEarly(ctx.idempotency, 'POST /client/colis/batch', ctx.authenticate) },
+    async (request, reply) => {
+      const replay = request.idempotencyReplay;
+      if (replay) return sendReplay(reply, replay.status, replay.answer);
+      const client = await ctx.authenticate(request, reply);
+      if (!client) return reply;
+      const list = bodyObject(request.body).colis;
+      if (!Array.isArray(list) || list.length === 0) {
+        throw validationError({ colis: ['Ajoutez au moins un colis.'] });
+      }
+      if (list.length > MAX_COLIS_PER_BATCH) {
+        throw validationError({
+          colis: [`Un envoi ne peut pas compter plus de ${MAX_COLIS_PER_BATCH} colis.`],
+        });
+      }
+      const errors = new ErrorBag();
+      const today = ctx.today();
+      const payloads = list.map((raw, i) =>
+        validateColisPayload(raw, `colis.${i}.`, errors, { today, refusePastDate: true }),
+      );
+      errors.throwIfAny();
+      const createdAt = ctx.now().toISOString();
+      // All or nothing: a batch never lands half-way.
+      const claim = request.idempotencyClaim;
+      const answer = ctx.db.transaction(() => {
+        const created = payloads.map((p) =>
+          insertColis(ctx.db, {
+            clientId: client.id,
+            nomColis: p.nomColis,
+            adresseLivraison: p.adresseLivraison,
+            contactDestinataire: p.contactDestinataire,
+            dateLivraison: p.dateLivraison,
+            statut: 'NON_RECU',
+            fraisEstime: p.fraisEstime,
+            colisPaye: p.colisPaye,
+            frais: p.fraisEstime ?? 0,
+            createdAt,
+            articles: p.articles,
+          }),
+        );
+        const rows = created.map((id) => findColisRow(ctx.db, id) as ColisRow);
+        const result = {
+          message: created.length === 1 ? 'Colis créé.' : `${created.length} colis créés.`,
+          colis: serializeColis(ctx.db, rows),
+        };
+        // The key and its answer commit with the parcels: a retry finds either both or neither.
+        if (claim) ctx.idempotency.complete(claim, 201, result);
+        return result;
+      })();
+      reply.code(201);
+      return answer;
+    },
+  );
 
   app.get('/client/colis/:id', async (request, reply) => {
     const client = await ctx.authenticate(request, reply);

@@ -70,6 +70,8 @@ class KeystoreStore implements KeyValueStore {
 export class AndroidPlatform implements Platform {
   readonly kind = 'android' as const;
   readonly preferences: KeyValueStore = new PreferencesStore();
+  // The Preferences store commits to disk on every write.
+  readonly durableStore: KeyValueStore = this.preferences;
   readonly secureStore: KeyValueStore = new KeystoreStore();
   // Native HTTP: the web view's fetch would depend on the server answering CORS preflights.
   readonly http = nativeHttpTransport((options) => CapacitorHttp.request(options));

@@ -24,6 +24,8 @@ export class MemoryPlatform implements Platform {
   /** 'memory' unless a test plays another platform (the release updates are Android's). */
   kind: Platform['kind'] = 'memory';
   readonly preferences = new MemoryStore();
+  /** The same map as `preferences`, as on Android: tests find drafts where they put them. */
+  readonly durableStore = this.preferences;
   readonly secureStore = new MemoryStore();
   http: HttpTransport = fetchTransport;
   readonly opened: string[] = [];

@@ -31,6 +31,11 @@ export interface Platform {
   readonly kind: 'android' | 'web' | 'memory';
   /** Plain preferences: drafts, recent recipients, the inbox copy, the client record. */
   readonly preferences: KeyValueStore;
+  /**
+   * What must outlive a killed app or browser: the parcel drafts and the parcels waiting to be
+   * sent. Each write is on disk when it resolves.
+   */
+  readonly durableStore: KeyValueStore;
   /** Encrypted, app-private store: the session token only. */
   readonly secureStore: KeyValueStore;
   /** What carries the API client's requests. */

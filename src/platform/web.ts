@@ -18,6 +18,37 @@ function downloadFile(file: File): void {
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }
 
+/**
+ * The durable store, loaded with its first use (the creation screen reads its draft at set-up), so
+ * that its code stays out of the login page's first file.
+ */
+class LazyDurableStore implements KeyValueStore {
+  private store: Promise<KeyValueStore> | null = null;
+
+  private load(): Promise<KeyValueStore> {
+    // Drafts written by earlier versions are in localStorage under this prefix.
+    this.store ??= import('./web-durable-store').then(
+      (m) => new m.WebDurableStore({ movedPrefixes: ['client_colis_create_draft_v2_'] }),
+    );
+    this.store.catch(() => {
+      this.store = null;
+    });
+    return this.store;
+  }
+
+  async get(key: string): Promise<string | null> {
+    return (await this.load()).get(key);
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    await (await this.load()).set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    await (await this.load()).remove(key);
+  }
+}
+
 class LocalStorageStore implements KeyValueStore {
   async get(key: string): Promise<string | null> {
     return localStorage.getItem(key);
@@ -35,6 +66,7 @@ class LocalStorageStore implements KeyValueStore {
 export class WebPlatform implements Platform {
   readonly kind = 'web' as const;
   readonly preferences: KeyValueStore = new LocalStorageStore();
+  readonly durableStore: KeyValueStore = new LazyDurableStore();
   readonly secureStore: KeyValueStore = new WebSecureStore();
   // A web deployment reaches the API on its own origin or through the server's CORS.
   readonly http = fetchTransport;

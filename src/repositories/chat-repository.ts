@@ -44,12 +44,21 @@ export class ChatRepository {
     text: string,
     bytes?: Uint8Array | null,
     fileName?: string | null,
+    idempotencyKey?: string,
   ): Promise<JsonObject> {
     const path = this.path(`/chat/conversations/${pathSegment(id)}/messages`);
+    // Sent again under the same key (a retry after a time-out), the message is stored once.
+    const headers = idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined;
     if (bytes === null || bytes === undefined || fileName === null || fileName === undefined) {
-      return this.apiClient.post(path, { body: text }, { token: this.token });
+      return this.apiClient.post(path, { body: text }, { token: this.token, headers });
     }
-    return this.apiClient.postMultipart(path, { fields: { body: text }, bytes, fileName, token: this.token });
+    return this.apiClient.postMultipart(path, {
+      fields: { body: text },
+      bytes,
+      fileName,
+      token: this.token,
+      headers,
+    });
   }
 
   /** The unread count shown on the bottom bar. */

@@ -10,6 +10,7 @@ interface Recorded {
   url: string;
   contentType: string;
   authorization: string | undefined;
+  idempotencyKey: string | undefined;
   body: Buffer;
 }
 
@@ -28,6 +29,7 @@ beforeAll(async () => {
         url: req.url ?? '',
         contentType: req.headers['content-type'] ?? '',
         authorization: req.headers.authorization,
+        idempotencyKey: req.headers['idempotency-key'] as string | undefined,
         body: Buffer.concat(chunks),
       });
       res.writeHead(200, { 'Content-Type': 'application/json' });
@@ -198,6 +200,20 @@ describe('ClientRepository and ChatRepository', () => {
     const file = form.get('attachment') as File;
     expect(file.name).toBe('photo.jpg');
     expect(new Uint8Array(await file.arrayBuffer())).toEqual(bytes);
+  });
+
+  it.each<[string, () => Promise<unknown>, string | undefined]>([
+    ['a batch with its key', () => clientRepo().storeColisBatch({ colis: [] }, 'k-batch'), 'k-batch'],
+    ['a batch without one', () => clientRepo().storeColisBatch({ colis: [] }), undefined],
+    ['a message', () => chatRepo().sendMessage(3, 'Salut', null, null, 'temp-1-ab'), 'temp-1-ab'],
+    [
+      'a message with a photo',
+      () => chatRepo().sendMessage(3, '', new Uint8Array([1]), 'p.jpg', 'temp-2-cd'),
+      'temp-2-cd',
+    ],
+  ])('%s carries the Idempotency-Key %s', async (_label, call, key) => {
+    await call();
+    expect(only().idempotencyKey).toBe(key);
   });
 
   it('sendMessage with bytes but no file name sends JSON', async () => {

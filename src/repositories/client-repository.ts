@@ -44,9 +44,15 @@ export class ClientRepository {
     });
   }
 
-  /** Creates several parcels at once; `body` is {"colis": [...]}. */
-  storeColisBatch(body: JsonObject): Promise<JsonObject> {
-    return this.apiClient.post('/client/colis/batch', body, { token: this.token });
+  /**
+   * Creates several parcels at once; `body` is {"colis": [...]}. The key names this content: sent
+   * again with the same key, the batch is created once.
+   */
+  storeColisBatch(body: JsonObject, idempotencyKey?: string): Promise<JsonObject> {
+    return this.apiClient.post('/client/colis/batch', body, {
+      token: this.token,
+      headers: idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined,
+    });
   }
 
   // Identifiers go in as one encoded segment; a bad one fails the returned promise.

@@ -8,6 +8,7 @@ import {
   ApiTransportError,
   friendlyErrorMessage,
   isNetworkError,
+  isOutcomeUnknown,
   pathSegment,
 } from './api-client';
 
@@ -415,5 +416,35 @@ describe('pathSegment', () => {
 
   it.each(['', '.', '..'])('refuses %j, which a URL would fold away', (value) => {
     expect(() => pathSegment(value)).toThrow(RangeError);
+  });
+});
+
+describe('whether a failed write may have happened', () => {
+  const cut: Handler = (req) => req.headers && server.closeAllConnections();
+
+  it.each<[string, Handler | 'offline', boolean]>([
+    ['a connection cut after the request left', cut, true],
+    ['no answer within the limit', () => {}, true],
+    ['a 502 from a gateway', json(502, { message: 'Bad gateway' }), true],
+    ['a 503', reply(503, 'text/html', '<h1>down</h1>'), true],
+    ['a 504', json(504, {}), true],
+    ['a 500', json(500, { message: 'Erreur' }), false],
+    ['a 422', json(422, { message: 'Invalide' }), false],
+    ['a device that knows it is offline', 'offline', false],
+  ])('%s: unknown is %s', async (_label, answer, unknown) => {
+    const offline = answer === 'offline';
+    if (!offline) handler = answer;
+    const c = new ApiClient({ baseUrl, jsonTimeoutMs: 150, isOnline: () => !offline });
+    const error = await failure(c.post('/a', { x: 1 }, { headers: { 'Idempotency-Key': 'k-1' } }));
+    expect(isOutcomeUnknown(error)).toBe(unknown);
+    if (offline) {
+      // Nothing left the device, and the text stays the plain "no network" one.
+      expect(last).toBeUndefined();
+      expect(friendlyErrorMessage(error)).toBe(
+        'Connexion internet indisponible. Vérifiez votre réseau puis réessayez.',
+      );
+    } else {
+      expect(last?.headers['idempotency-key']).toBe('k-1');
+    }
   });
 });

@@ -16,6 +16,8 @@ export interface RequestOptions {
 
 export interface TokenOptions {
   token?: string | null;
+  /** Extra request headers, e.g. "Idempotency-Key". */
+  headers?: Record<string, string>;
 }
 
 export interface MultipartUpload {
@@ -24,6 +26,7 @@ export interface MultipartUpload {
   bytes: Uint8Array;
   fileName: string;
   token?: string | null;
+  headers?: Record<string, string>;
 }
 
 /** A file received by `getBytes`: the body unchanged, and the type the server declared (or null). */
@@ -43,6 +46,8 @@ export interface ApiClientOptions {
   downloadTimeoutMs?: number;
   /** What carries the requests: the browser's fetch unless the platform gives another. */
   transport?: HttpTransport;
+  /** False when the device knows it has no network: nothing is sent then. */
+  isOnline?: () => boolean;
 }
 
 export const JSON_TIMEOUT_MS = 25_000;
@@ -124,10 +129,21 @@ function formatErrors(errors: unknown): string {
 /** The server could not be reached: refused, unresolved, no network, or the connection broke. */
 export class ApiTransportError extends Error {
   override readonly name = 'ApiTransportError';
+  /**
+   * True only when the request never left the device (it knew it was offline). Otherwise the
+   * browser cannot tell a refused connection from one cut after the server took the request.
+   */
+  readonly notSent: boolean;
 
-  constructor(message: string, options?: { cause?: unknown }) {
+  constructor(message: string, options?: { cause?: unknown; notSent?: boolean }) {
     super(message, options);
+    this.notSent = options?.notSent ?? false;
   }
+}
+
+/** The device reports no network: the request was not sent. */
+export function offlineError(): ApiTransportError {
+  return new ApiTransportError('Serveur injoignable (hors ligne)', { notSent: true });
 }
 
 /** No answer within the time limit. Its text carries "TimeoutException", which the translators look for. */
@@ -160,6 +176,23 @@ export function isNetworkError(error: unknown): boolean {
   if (error instanceof ApiException) return false;
   const text = errorText(error);
   return NETWORK_ERROR_MARKERS.some((marker) => text.includes(marker));
+}
+
+/**
+ * True when a write may have been carried out although no success came back: the connection broke
+ * or timed out after the request had started, or a gateway answered 502, 503 or 504 (the server
+ * behind it may have finished). A refusal before sending, or any other status, is certain.
+ */
+export function isOutcomeUnknown(error: unknown): boolean {
+  if (error instanceof ApiTransportError) return !error.notSent;
+  if (error instanceof ApiTimeoutError) return true;
+  if (error instanceof ApiException) return error.statusCode >= 502 && error.statusCode <= 504;
+  return false;
+}
+
+/** The device was offline, so the request never left: sending later is the only way. */
+export function isNotSent(error: unknown): boolean {
+  return error instanceof ApiTransportError && error.notSent;
 }
 
 /** Any failure to the one French text the user sees. */
@@ -314,6 +347,10 @@ class Deadline {
   }
 }
 
+function browserOnline(): boolean {
+  return typeof navigator === 'undefined' || navigator.onLine !== false;
+}
+
 function readBody(answer: HttpAnswer, deadline: Deadline): Promise<Uint8Array | string> {
   return deadline.guard(answer.body());
 }
@@ -324,9 +361,11 @@ export class ApiClient {
   readonly uploadTimeoutMs: number;
   readonly downloadTimeoutMs: number;
   private readonly transport: HttpTransport;
+  private readonly isOnline: () => boolean;
 
   constructor(options: ApiClientOptions) {
     this.transport = options.transport ?? fetchTransport;
+    this.isOnline = options.isOnline ?? browserOnline;
     this.baseUrl = options.baseUrl.replace(/\/+$/, '');
     this.jsonTimeoutMs = options.jsonTimeoutMs ?? JSON_TIMEOUT_MS;
     this.uploadTimeoutMs = options.uploadTimeoutMs ?? UPLOAD_TIMEOUT_MS;
@@ -352,15 +391,15 @@ export class ApiClient {
   }
 
   post(path: string, body: JsonObject, options: TokenOptions = {}): Promise<JsonObject> {
-    return this.request('POST', path, options.token, body);
+    return this.request('POST', path, options.token, body, undefined, options.headers);
   }
 
   put(path: string, body: JsonObject, options: TokenOptions = {}): Promise<JsonObject> {
-    return this.request('PUT', path, options.token, body);
+    return this.request('PUT', path, options.token, body, undefined, options.headers);
   }
 
   delete(path: string, options: TokenOptions = {}): Promise<JsonObject> {
-    return this.request('DELETE', path, options.token);
+    return this.request('DELETE', path, options.token, undefined, undefined, options.headers);
   }
 
   /** A multipart POST with text fields and one file part "attachment". */
@@ -380,7 +419,7 @@ export class ApiClient {
       },
     };
     // No Content-Type of ours: the multipart encoding sets it with its boundary.
-    const headers = { Accept: 'application/json', ...authorization(upload.token) };
+    const headers = { Accept: 'application/json', ...upload.headers, ...authorization(upload.token) };
     const { answer, deadline } = await this.send(
       { method: 'POST', url: this.buildUrl(path).href, headers, body },
       this.uploadTimeoutMs,
@@ -410,8 +449,10 @@ export class ApiClient {
     token: string | null | undefined,
     body?: JsonObject,
     query?: QueryParams,
+    extraHeaders?: Record<string, string>,
   ): Promise<JsonObject> {
     const headers: Record<string, string> = {
+      ...extraHeaders,
       Accept: 'application/json',
       'Content-Type': body === undefined ? 'application/json' : 'application/json; charset=utf-8',
       ...authorization(token),
@@ -436,6 +477,7 @@ export class ApiClient {
     request: Omit<HttpRequest, 'signal' | 'timeoutMs'>,
     timeoutMs: number,
   ): Promise<{ answer: HttpAnswer; deadline: Deadline }> {
+    if (!this.isOnline()) throw offlineError();
     const deadline = new Deadline(timeoutMs);
     const answer = await deadline.guard(
       // A transport that throws at once still fails through the deadline.

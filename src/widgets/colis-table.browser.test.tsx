@@ -93,6 +93,8 @@ describe('ClientColisTable', () => {
     expect(row.element().textContent).not.toContain('Prévu');
 
     await screen.getByRole('button', { name: /- · -/ }).click();
+    // Counted inside the presented sheet only: until it is, `sheet()` is the whole page, row included.
+    await expect.poll(sheetOpen).toBe(true);
     await expect.element(sheet().getByRole('heading', { name: 'Détail du colis' })).toBeVisible();
     await expect.element(sheet().getByText('2024-06-01')).toBeVisible();
     await expect.element(sheet().getByText('Destinataire : -')).toBeVisible();

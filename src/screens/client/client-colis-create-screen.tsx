@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { ellipsisVertical } from 'ionicons/icons';
+import { IonButton } from '../../toolkit/ion-button';
 import { IonButtons } from '../../toolkit/ion-buttons';
 import { IonHeader } from '../../toolkit/ion-header';
 import { IonPage } from '../../toolkit/ion-page';
@@ -134,7 +135,7 @@ export function ClientColisCreateScreen(props: ClientColisCreateScreenProps) {
     };
   }, [controller, keeper, screenUi.alive]);
 
-  const { confirmLeave, submit } = setup;
+  const { confirmLeave, submit, queue } = setup;
   // Create mode always asks the screen (its back goes to the dashboard); the others only while
   // something would be lost.
   const intercept =
@@ -227,6 +228,17 @@ export function ClientColisCreateScreen(props: ClientColisCreateScreenProps) {
               {controller.submissionError ? (
                 <div data-anchor={controller.errorBannerKey.id}>
                   <ErrorBanner message={controller.submissionError} />
+                  {controller.canQueue ? (
+                    <IonButton
+                      className="cc-queue-button"
+                      fill="outline"
+                      expand="block"
+                      disabled={submitting}
+                      onClick={queue}
+                    >
+                      Envoyer dès le retour du réseau
+                    </IonButton>
+                  ) : null}
                 </div>
               ) : null}
               <ColisCard

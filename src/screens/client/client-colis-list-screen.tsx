@@ -43,6 +43,7 @@ import { useDashboardRequest, useOnCounterChange } from './colis/use-dashboard-r
 import { useColisLabels } from './colis/use-colis-labels';
 import { useReportExport } from './colis/use-report-export';
 import './client-colis-list-screen.css';
+import { ColisOutboxCard } from './outbox/colis-outbox-card';
 
 /** The search waits for this much quiet after the last keystroke. */
 export const SEARCH_DEBOUNCE_MS = 300;
@@ -246,7 +247,10 @@ export function ClientColisListScreen() {
         >
           <IonRefresherContent />
         </IonRefresher>
-        <div className="colis-list__body">{body}</div>
+        <div className="colis-list__body">
+          <ColisOutboxCard />
+          {body}
+        </div>
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonButton
             className="colis-list__fab"

@@ -192,6 +192,7 @@ export function ClientConversationScreen({ conversationId }: ClientConversationS
           messageText(message.body),
           bytes,
           name,
+          String(message.id),
         );
         // Without the stored message nothing says the server kept the text (an empty 200 from a
         // proxy): the message stays here, failed, to be sent again.

@@ -54,6 +54,7 @@ import { useColisLabels } from './colis/use-colis-labels';
 import { useDashboardRequest, useOnCounterChange } from './colis/use-dashboard-request';
 import { useReportExport } from './colis/use-report-export';
 import './client-dashboard-screen.css';
+import { ColisOutboxCard } from './outbox/colis-outbox-card';
 
 export interface ClientDashboardScreenProps {
   /** True when the page was opened right after a parcel was created ("?created=1"). */
@@ -199,7 +200,10 @@ export function ClientDashboardScreen({ showCreatedBanner }: ClientDashboardScre
         >
           <IonRefresherContent />
         </IonRefresher>
-        <div className="dashboard__body">{body}</div>
+        <div className="dashboard__body">
+          <ColisOutboxCard />
+          {body}
+        </div>
         {filtersSheet.host}
         {snackBarHost}
       </IonContent>

@@ -10,6 +10,7 @@ import { afterFirstScreen, preloadWhenIdle } from '../../router/idle-preload';
 import type { NavigationShell } from '../../router/navigation';
 import { AppBottomNav, type AppBottomNavItem } from '../../widgets/app-bottom-nav';
 import { ShellSnackBarContext, useSnackBar } from '../../widgets/snack-bar';
+import { useOutboxRunner } from './outbox/use-outbox';
 
 export const UNREAD_POLL_INTERVAL_MS = 30_000;
 
@@ -53,6 +54,7 @@ export function ClientShellScreen({ shell }: ClientShellScreenProps) {
   const shown = useRef(false);
   // Messages that outlive the page that gave them (a page that closes itself after saving).
   const { snackBar, host: snackBarHost } = useSnackBar();
+  useOutboxRunner();
 
   const loadUnreadCount = useCallback(async () => {
     const session = controller.state.session;

@@ -56,6 +56,8 @@ export class ColisCreateController {
   selectedIndex = 0;
   submitting = false;
   submissionError: string | null = null;
+  /** The last send could not leave the device: the banner offers to queue the parcels. */
+  canQueue = false;
   draftSaved = false;
   draftSavedAt: Date | null = null;
   /** Recent recipients read at set-up (the picker's list). */

@@ -4,7 +4,9 @@
 import type { KeyValueStore } from '../../../platform/types';
 import type { ColisCreateController, Question } from './colis-create-controller.ts';
 import type { JsonMap } from './colis-form.ts';
+import { uuidV4 } from '../../../utils/uuid.ts';
 import {
+  type SubmissionKey,
   DRAFT_SAVE_DELAY_MS,
   draftKey,
   draftRecordText,
@@ -22,6 +24,8 @@ export class DraftKeeper {
   clientId = '0';
   /** Set once the server accepted the parcels: nothing is written until the form is reset. */
   submitted = false;
+  /** The key of the last submission started, with the content it stands for; kept with the draft. */
+  submissionKey: SubmissionKey | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   /** The last write asked for; the next one starts after it. */
   private pending: Promise<void> = Promise.resolve();
@@ -68,6 +72,15 @@ export class DraftKeeper {
     }, DRAFT_SAVE_DELAY_MS);
   }
 
+  /**
+   * The key to send this batch under: the one of the last submission when its content is the
+   * same (a retry), a new one otherwise.
+   */
+  keyFor(body: string): string {
+    if (this.submissionKey?.body !== body) this.submissionKey = { key: uuidV4(), body };
+    return this.submissionKey.key;
+  }
+
   cancelTimer(): void {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
@@ -80,9 +93,10 @@ export class DraftKeeper {
     const key = this.key;
     const worth = this.hasUnsavedDraft;
     const snapshot = draftSnapshot(controller.selectedIndex, controller.forms);
+    const submissionKey = this.submissionKey;
     const write = this.pending.then(async () => {
       try {
-        if (worth) await this.store.set(key, draftRecordText(snapshot));
+        if (worth) await this.store.set(key, draftRecordText(snapshot, new Date(), submissionKey));
         else await this.store.remove(key);
         if (!controller.mounted) return;
         // Typed meanwhile: the line stays off until the next write.
@@ -158,6 +172,8 @@ export class DraftKeeper {
         return;
       }
       controller.replaceForms(draft.forms, draft.selectedIndex);
+      // Sent before without an answer: the same parcels go again under the same key.
+      this.submissionKey = draft.submissionKey;
       controller.update(() => {
         controller.draftSaved = true;
         controller.draftSavedAt = draft.savedAt;

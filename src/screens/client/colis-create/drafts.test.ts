@@ -31,6 +31,28 @@ describe('draft record', () => {
     expect(JSON.parse(text).colis).toEqual(forms.map((form) => form.toDraft()));
   });
 
+  it.each([
+    [
+      { key: 'k-1', body: '{"colis":[]}' },
+      { key: 'k-1', body: '{"colis":[]}' },
+    ],
+    [undefined, null],
+    [{ key: '', body: '{}' }, null],
+    ['k-1', null],
+  ])('keeps the key of a started submission %j, read back as %j', (idempotency, read) => {
+    const snapshot = draftSnapshot(0, [new ColisForm({ nomValue: 'A' })]);
+    const record = JSON.parse(draftRecordText(snapshot, new Date()));
+    const stored = JSON.stringify(idempotency === undefined ? record : { ...record, idempotency });
+    expect(readDraft(stored)?.submissionKey).toEqual(read);
+  });
+
+  it('writes the key after saved_at only when a submission started', () => {
+    const snapshot = draftSnapshot(0, [new ColisForm({ nomValue: 'A' })]);
+    const text = draftRecordText(snapshot, new Date(), { key: 'k-2', body: 'b' });
+    expect(Object.keys(JSON.parse(text))).toEqual(['selected_index', 'colis', 'saved_at', 'idempotency']);
+    expect(readDraft(text)?.submissionKey).toEqual({ key: 'k-2', body: 'b' });
+  });
+
   it('reads back what it wrote, with the selection and the time of the write', () => {
     const forms = [
       new ColisForm({ nomValue: 'A', fraisEstimeValue: 3000 }),

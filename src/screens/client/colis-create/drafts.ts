@@ -33,10 +33,34 @@ export function draftSnapshot(selectedIndex: number, forms: readonly ColisForm[]
   return JSON.stringify({ selected_index: selectedIndex, colis: forms.map((form) => form.toDraft()) });
 }
 
-/** The stored record: the snapshot with the local time of the write appended as "saved_at". */
-export function draftRecordText(snapshot: string, savedAt: Date = new Date()): string {
+/**
+ * The idempotency key of a submission and the JSON text of the batch it stands for. The same
+ * content is always sent again under the same key; a changed content gets a new one.
+ */
+export interface SubmissionKey {
+  key: string;
+  body: string;
+}
+
+/**
+ * The stored record: the snapshot with the local time of the write appended as "saved_at", and
+ * the key of a submission started from it, when there is one, as "idempotency".
+ */
+export function draftRecordText(
+  snapshot: string,
+  savedAt: Date = new Date(),
+  submissionKey: SubmissionKey | null = null,
+): string {
   const record = JSON.parse(snapshot) as JsonMap;
-  return JSON.stringify({ ...record, saved_at: localIsoDateTime(savedAt) });
+  const withTime: JsonMap = { ...record, saved_at: localIsoDateTime(savedAt) };
+  if (submissionKey) withTime.idempotency = { key: submissionKey.key, body: submissionKey.body };
+  return JSON.stringify(withTime);
+}
+
+function readSubmissionKey(value: unknown): SubmissionKey | null {
+  if (!isJsonObject(value)) return null;
+  const { key, body } = value;
+  return typeof key === 'string' && key !== '' && typeof body === 'string' ? { key, body } : null;
 }
 
 /** The edit-mode reference: the JSON text of the parcel's draft map. */
@@ -60,6 +84,8 @@ export interface StoredDraft {
   selectedIndex: number;
   /** When the draft was written; null when unknown. */
   savedAt: Date | null;
+  /** The key of a submission started from this draft (older drafts have none). */
+  submissionKey: SubmissionKey | null;
 }
 
 /**
@@ -88,6 +114,7 @@ export function readDraft(stored: string | null | undefined): StoredDraft | null
     forms,
     selectedIndex: Math.min(Math.max(index ?? 0, 0), forms.length - 1),
     savedAt,
+    submissionKey: readSubmissionKey(record.idempotency),
   };
 }
 

@@ -3,12 +3,19 @@
 
 import type { KeyValueStore } from '../../../platform/types';
 import { ClientRepository } from '../../../repositories/client-repository';
-import { ApiException, type ApiClient, friendlyErrorMessage } from '../../../services/api-client';
+import {
+  ApiException,
+  type ApiClient,
+  friendlyErrorMessage,
+  isNotSent,
+  isOutcomeUnknown,
+} from '../../../services/api-client';
+import type { ColisOutbox } from '../../../services/colis-outbox';
 import { type SessionController, runGuardedSession } from '../../../services/session-controller';
 import type { ColisCreateController } from './colis-create-controller.ts';
 import type { ColisForm, JsonMap } from './colis-form.ts';
 import type { DraftKeeper } from './draft-keeper.ts';
-import { batchBody, colisBody, rememberRecipients } from './submission.ts';
+import { type ColisBatchBody, batchBody, colisBody, rememberRecipients } from './submission.ts';
 import { applyServerErrors, firstPastDateIndex, pastDateMessage } from './validation.ts';
 
 export const SESSION_EXPIRED_MESSAGE =
@@ -32,15 +39,37 @@ export interface SubmissionDeps {
   /** A message for the screen the merchant returns to, once this one has closed itself. */
   notifyAfterClose: (message: string) => void;
   bumpRefresh: () => void;
+  /** Where batches wait for the network. */
+  outbox: ColisOutbox;
   goToList: () => void;
   close: () => void;
 }
 
-/** The banner text of a failed submission. */
-export function submissionErrorMessage(error: unknown): string {
+/**
+ * What to say when no answer came back although the request left: the parcels may exist, and
+ * sending again under the same key cannot create them twice.
+ */
+export function unknownOutcomeMessage(count: number, editing: boolean): string {
+  if (editing) {
+    return 'Le serveur n’a pas répondu : la modification a peut-être été enregistrée. Vous pouvez la renvoyer sans risque, votre saisie est conservée.';
+  }
+  return count === 1
+    ? 'Le serveur n’a pas répondu : votre colis a peut-être déjà été créé. Vous pouvez le renvoyer sans risque, il ne sera pas créé deux fois. Votre saisie est conservée.'
+    : `Le serveur n’a pas répondu : vos ${count} colis ont peut-être déjà été créés. Vous pouvez les renvoyer sans risque, ils ne seront pas créés deux fois. Votre saisie est conservée.`;
+}
+
+export const QUEUE_FAILED_MESSAGE = 'Les colis n’ont pas pu être mis en attente sur cet appareil.';
+
+export function queuedMessage(count: number): string {
+  return `${count} colis en attente d’envoi : ${count === 1 ? 'il partira' : 'ils partiront'} dès le retour du réseau.`;
+}
+
+/** The banner text of a failed submission of `count` parcels. */
+export function submissionErrorMessage(error: unknown, count = 1, editing = false): string {
   if (error instanceof ApiException && (error.statusCode === 401 || error.statusCode === 419)) {
     return SESSION_EXPIRED_MESSAGE;
   }
+  if (isOutcomeUnknown(error)) return unknownOutcomeMessage(count, editing);
   return `${friendlyErrorMessage(error)}${KEPT_SUFFIX}`;
 }
 
@@ -69,7 +98,10 @@ export class SubmissionFlow {
   async submit(): Promise<void> {
     const { controller, keeper, deps } = this;
     if (controller.submitting || this.reviewing || keeper.submitted) return;
-    controller.update(() => (controller.submissionError = null));
+    controller.update(() => {
+      controller.submissionError = null;
+      controller.canQueue = false;
+    });
 
     if (!controller.editing) {
       const past = firstPastDateIndex(controller.forms);
@@ -96,37 +128,82 @@ export class SubmissionFlow {
     if (answer !== 'confirm' || !controller.mounted || controller.submitting) return;
 
     controller.update(() => (controller.submitting = true));
+    const count = controller.forms.length;
     try {
       keeper.cancelTimer();
+      // The key is chosen before the draft is written, so that the device keeps it with the draft.
+      const batch = controller.editing ? null : batchBody(controller.forms);
+      const key = batch ? keeper.keyFor(JSON.stringify(batch)) : undefined;
       if (!controller.editing) await keeper.saveDraft();
       if (!controller.mounted) return;
-      await this.send();
+      await this.send(batch, key);
     } catch (error) {
       if (!controller.mounted) return;
       if (error instanceof ApiException && error.statusCode === 422) {
+        // Refused as a whole, so nothing was created under this key: the next try gets a fresh one
+        // (a key the server holds for other parcels would be refused forever).
+        keeper.submissionKey = null;
         const selected = applyServerErrors(controller.forms, error);
         if (selected !== undefined) controller.update(() => (controller.selectedIndex = selected));
       }
-      deps.showError(submissionErrorMessage(error));
+      controller.canQueue = !controller.editing && isNotSent(error);
+      deps.showError(submissionErrorMessage(error, count, controller.editing));
     } finally {
       if (controller.mounted && controller.submitting)
         controller.update(() => (controller.submitting = false));
     }
   }
 
-  private async send(): Promise<void> {
+  /**
+   * "Envoyer dès le retour du réseau": the batch goes to the outbox under its key, the draft is
+   * removed and the form starts afresh; the outbox sends it when it can.
+   */
+  async queue(): Promise<void> {
+    const { controller, keeper, deps } = this;
+    if (controller.submitting || controller.editing || keeper.submitted || !controller.canQueue) return;
+    controller.update(() => (controller.submitting = true));
+    const sent = [...controller.forms];
+    try {
+      const body = batchBody(sent);
+      const key = keeper.keyFor(JSON.stringify(body));
+      await deps.outbox.enqueue(keeper.clientId, {
+        id: key,
+        key,
+        body: { ...body },
+        drafts: sent.map((form) => form.toDraft()),
+      });
+      keeper.submitted = true;
+      keeper.submissionKey = null;
+      await keepRecipients(deps, keeper.clientId, sent);
+      await keeper.clearDraft();
+      if (!controller.mounted) return;
+      controller.canQueue = false;
+      controller.resetAfterSubmission();
+      keeper.submitted = false;
+      deps.notify(queuedMessage(sent.length));
+    } catch {
+      keeper.submitted = false;
+      if (controller.mounted) deps.showError(`${QUEUE_FAILED_MESSAGE}${KEPT_SUFFIX}`);
+    } finally {
+      if (controller.mounted && controller.submitting)
+        controller.update(() => (controller.submitting = false));
+    }
+  }
+
+  private async send(batch: ColisBatchBody | null, key: string | undefined): Promise<void> {
     const { controller, keeper, deps } = this;
     const session = deps.sessionController.state.session;
     if (!session) throw new ApiException(SESSION_EXPIRED_MESSAGE, 401);
     const sent = [...controller.forms];
     const repository = new ClientRepository(deps.apiClient, session.token);
     await runGuardedSession(deps.sessionController, () =>
-      controller.editing
-        ? repository.updateColis(deps.record?.id, { ...colisBody(sent[0]) })
-        : repository.storeColisBatch({ ...batchBody(sent) }),
+      batch
+        ? repository.storeColisBatch({ ...batch }, key)
+        : repository.updateColis(deps.record?.id, { ...colisBody(sent[0]) }),
     );
 
     keeper.submitted = true;
+    keeper.submissionKey = null;
     await keepRecipients(deps, keeper.clientId, sent);
     if (!controller.mounted) return;
     deps.bumpRefresh();

@@ -1,16 +1,17 @@
-import { useStore } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo, useState } from 'react';
 import { platform } from '../../../platform/platform';
 import { apiClientProvider, clientDataRefreshProvider } from '../../../providers/core-providers';
+import { colisOutboxProvider, returnedBatchProvider } from '../outbox/outbox-providers';
 import { sessionControllerProvider } from '../../../providers/session-providers';
 import { CLIENT_SCOPE } from '../../../repositories/auth-repository';
 import { ClientRepository } from '../../../repositories/client-repository';
 import { COLIS_PATH, DASHBOARD_PATH } from '../../../router/paths';
 import type { Navigator } from '../../../router/navigation';
-import { ApiException } from '../../../services/api-client';
+import { ApiException, isJsonObject } from '../../../services/api-client';
 import type { SessionState } from '../../../services/session-service';
 import { ColisCreateController, type CreationMode } from './colis-create-controller.ts';
-import type { ColisForm, JsonMap } from './colis-form.ts';
+import { ColisForm, type JsonMap } from './colis-form.ts';
 import { DraftKeeper } from './draft-keeper.ts';
 import { registerSaveBeforeReload } from '../../../services/reload-guard';
 import { useShellSnackBar } from '../../../widgets/snack-bar';
@@ -24,9 +25,15 @@ import {
   dismissKeyboard,
   scrollToAlignment,
 } from './screen-scroll.ts';
-import { SubmissionFlow } from './submission-flow.ts';
+import { SubmissionFlow, submissionErrorMessage } from './submission-flow.ts';
+import { applyServerErrors } from './validation.ts';
 import { readRecipients, recipientsKey } from './submission.ts';
 import type { ScreenOverlays } from './use-screen-ui.tsx';
+
+const REPLACE_WITH_REFUSED_QUESTION = {
+  title: 'Remplacer le formulaire ?',
+  message: 'Les colis refusés par le serveur remplaceront votre saisie en cours.',
+};
 
 const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 
@@ -34,6 +41,8 @@ export interface CreationSetup {
   controller: ColisCreateController;
   keeper: DraftKeeper;
   submit: () => void;
+  /** Puts the parcels in the outbox, after a send that could not leave. */
+  queue: () => void;
   confirmLeave: () => void;
   clearForm: () => void;
   pickDestination: (form: ColisForm) => void;
@@ -54,7 +63,7 @@ export function useCreationSetup(
   const store = useStore();
   const [controller] = useState(() => new ColisCreateController(mode, record, screenUi.ui));
   const [keeper] = useState(
-    () => new DraftKeeper(controller, platform().preferences, mode === 'duplicate' ? record : null),
+    () => new DraftKeeper(controller, platform().durableStore, mode === 'duplicate' ? record : null),
   );
   const sessionController = store.get(sessionControllerProvider(CLIENT_SCOPE));
   const shellSnackBar = useShellSnackBar();
@@ -86,6 +95,7 @@ export function useCreationSetup(
       // The screen closes a frame later: its own snack bar would go with it.
       notifyAfterClose: shellSnackBar ? (message) => shellSnackBar.show(message) : ui.notify,
       bumpRefresh: () => store.set(clientDataRefreshProvider, (n) => n + 1),
+      outbox: store.get(colisOutboxProvider),
       goToList: () => navigator.go(COLIS_PATH),
       close: () => navigator.pop(),
     });
@@ -144,6 +154,7 @@ export function useCreationSetup(
 
     return {
       submit: () => void flow.submit(),
+      queue: () => void flow.queue(),
       confirmLeave: () => void confirmLeave(),
       clearForm: () => void clearForm(),
       pickDestination: (form: ColisForm) => void pickDestination(form),
@@ -188,6 +199,37 @@ export function useCreationSetup(
     const unsubscribe = sessionController.subscribe((state) => void take(state));
     return unsubscribe;
   }, [controller, keeper, sessionController, screenUi.ui]);
+
+  // A batch the server refused from the outbox comes back here, its errors on their fields.
+  const returned = useAtomValue(returnedBatchProvider);
+  useEffect(() => {
+    if (mode !== 'create' || returned === null) return;
+    store.set(returnedBatchProvider, null);
+    void (async () => {
+      const outbox = store.get(colisOutboxProvider);
+      const entry = (await outbox.entries(returned.clientId)).find((e) => e.id === returned.entryId);
+      if (!entry || !controller.mounted || controller.submitting) return;
+      if (keeper.hasUnsavedDraft && !(await screenUi.ui.confirm(REPLACE_WITH_REFUSED_QUESTION))) return;
+      if (!controller.mounted) return;
+      const forms = entry.drafts.filter(isJsonObject).map((draft) => ColisForm.fromDraft({ ...draft }));
+      if (forms.length === 0) return;
+      controller.replaceForms(forms, 0);
+      const refusal = new ApiException(
+        entry.refusal?.message ?? entry.lastMessage ?? '',
+        422,
+        entry.refusal?.errors ?? undefined,
+      );
+      const selected = applyServerErrors(controller.forms, refusal);
+      controller.update(() => {
+        if (selected !== undefined) controller.selectedIndex = selected;
+        controller.submissionError = submissionErrorMessage(refusal, forms.length);
+        controller.canQueue = false;
+      });
+      // On the device as a draft before it leaves the outbox: never in neither place.
+      await keeper.saveDraft();
+      await outbox.remove(returned.clientId, entry.id);
+    })();
+  }, [mode, returned, store, controller, keeper, screenUi.ui]);
 
   // Leaving the foreground (Android pause, a hidden tab, a page being unloaded) writes at once.
   useEffect(() => {

@@ -4,7 +4,8 @@ import { apiClientProvider, clientDataRefreshProvider } from '../../../providers
 import { useSessionController } from '../../../providers/session-providers';
 import { ClientRepository } from '../../../repositories/client-repository';
 import { useNavigator } from '../../../router/navigation';
-import { ApiException } from '../../../services/api-client';
+import { ChatRepository } from '../../../repositories/chat-repository';
+import { ApiException, type ApiClient, isOutcomeUnknown } from '../../../services/api-client';
 import { runGuardedSession } from '../../../services/session-controller';
 import { DELETE_SESSION_MESSAGE, type ColisActionHandlers } from '../../../widgets/colis-actions';
 import type { SnackBar } from '../../../widgets/snack-bar';
@@ -12,6 +13,10 @@ import { openColisCreation } from './open-colis-creation';
 import type { ColisLabels } from './use-colis-labels';
 
 const DELETED_MESSAGE = 'Colis supprimé.';
+export const DELETE_NOT_DONE_MESSAGE =
+  'Le serveur n’a pas répondu à temps : le colis est toujours là, il n’a pas été supprimé. Vous pouvez réessayer.';
+export const DELETE_UNKNOWN_MESSAGE =
+  'Le serveur n’a pas répondu : le colis a peut-être été supprimé. La liste a été rechargée ; vérifiez-la avant de réessayer.';
 const DELETED_DURATION_MS = 4_000;
 
 /**
@@ -31,9 +36,19 @@ export function useColisActions(snackBar: SnackBar, labels: ColisLabels): ColisA
         const session = controller.state.session;
         // Signed out between the question and the answer.
         if (!session) throw new ApiException(DELETE_SESSION_MESSAGE, 401);
-        await runGuardedSession(controller, () =>
-          new ClientRepository(apiClient, session.token).deleteColis(record.id),
-        );
+        try {
+          await runGuardedSession(controller, () =>
+            new ClientRepository(apiClient, session.token).deleteColis(record.id),
+          );
+        } catch (error) {
+          if (!isOutcomeUnknown(error)) throw error;
+          // No answer: the list is reloaded, and the parcel itself says whether it is gone.
+          bumpRefresh((n) => n + 1);
+          const outcome = await deletionOutcome(apiClient, session.token, record.id);
+          if (outcome !== 'gone') {
+            throw new ApiException(outcome === 'there' ? DELETE_NOT_DONE_MESSAGE : DELETE_UNKNOWN_MESSAGE, 0);
+          }
+        }
         bumpRefresh((n) => n + 1);
         snackBar.show(DELETED_MESSAGE, DELETED_DURATION_MS);
       },
@@ -44,4 +59,18 @@ export function useColisActions(snackBar: SnackBar, labels: ColisLabels): ColisA
     }),
     [controller, apiClient, bumpRefresh, navigator, snackBar, shareLabel],
   );
+}
+
+/** After a deletion without an answer: what the server now says of the parcel. */
+async function deletionOutcome(
+  apiClient: ApiClient,
+  token: string,
+  id: unknown,
+): Promise<'gone' | 'there' | 'unknown'> {
+  try {
+    await new ChatRepository(apiClient, token, 'client').colisDetail(id);
+    return 'there';
+  } catch (error) {
+    return error instanceof ApiException && error.statusCode === 404 ? 'gone' : 'unknown';
+  }
 }

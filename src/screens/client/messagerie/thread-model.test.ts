@@ -24,7 +24,7 @@ describe('pending messages', () => {
     const a = pendingMessage('Bonjour', null);
     const b = pendingMessage('', { bytes, name: 'p.jpg' });
     expect(a).toMatchObject({ body: 'Bonjour', is_me: true, _status: 'sending' });
-    expect(String(a.id)).toMatch(/^temp-\d{16,}$/);
+    expect(String(a.id)).toMatch(/^temp-\d{16,}-[0-9a-f]{12}$/);
     expect(b.id).not.toBe(a.id);
     expect(b).toMatchObject({ body: '', _localImageBytes: bytes, _attachmentName: 'p.jpg' });
     expect(a).not.toHaveProperty('_localImageBytes');

@@ -34,13 +34,18 @@ export function localIsoNow(now: Date = new Date()): string {
 let lastMicros = 0;
 
 /**
- * "temp-" and the time in microseconds. Two messages sent within the same microsecond (or after the
- * clock stepped back) still get distinct ids: each delivery finds its own bubble by this id.
+ * "temp-", the time in microseconds and a random part. Two messages sent within the same microsecond
+ * (or after the clock stepped back) still get distinct ids: each delivery finds its own bubble by
+ * this id. It is also the message's idempotency key, which the random part keeps unique across the
+ * merchant's devices.
  */
 export function temporaryId(): string {
   const micros = Math.floor((performance.timeOrigin + performance.now()) * 1000);
   lastMicros = micros > lastMicros ? micros : lastMicros + 1;
-  return `temp-${lastMicros}`;
+  const random = Array.from(crypto.getRandomValues(new Uint8Array(6)), (b) =>
+    b.toString(16).padStart(2, '0'),
+  );
+  return `temp-${lastMicros}-${random.join('')}`;
 }
 
 /** A message written here, shown at once while it is delivered. */

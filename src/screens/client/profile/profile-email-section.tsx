@@ -2,12 +2,16 @@ import { IonButton } from '../../../toolkit/ion-button';
 import { IonIcon } from '../../../toolkit/ion-icon';
 import { mailOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { friendlyErrorMessage } from '../../../services/api-client';
+import { friendlyErrorMessage, isOutcomeUnknown } from '../../../services/api-client';
 import { textValue } from '../../../utils/formatters';
 import { AppTextField } from '../../../widgets/app-text-field';
 import { ErrorBanner } from '../../../widgets/error-banner';
 import { SectionCard } from '../../../widgets/section-card';
 import { updatedClient, type ProfileSectionProps } from './profile-context';
+
+// The profile cannot be read back from the server: after no answer, the change may have been made.
+export const EMAIL_UNKNOWN_MESSAGE =
+  'Le serveur n’a pas répondu : l’adresse e-mail a peut-être déjà été changée. À votre prochaine connexion, essayez d’abord la nouvelle.';
 
 /** "Email": the sign-in address, changed with the current password. */
 export function ProfileEmailSection({
@@ -59,7 +63,8 @@ export function ProfileEmailSection({
         showSnack('Email mis à jour.');
       }
     } catch (failure) {
-      if (isShown()) setError(friendlyErrorMessage(failure));
+      if (isShown())
+        setError(isOutcomeUnknown(failure) ? EMAIL_UNKNOWN_MESSAGE : friendlyErrorMessage(failure));
     } finally {
       savingRef.current = false;
       if (isShown()) setSaving(false);

@@ -2,11 +2,15 @@ import { IonButton } from '../../../toolkit/ion-button';
 import { IonIcon } from '../../../toolkit/ion-icon';
 import { lockClosedOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { friendlyErrorMessage } from '../../../services/api-client';
+import { friendlyErrorMessage, isOutcomeUnknown } from '../../../services/api-client';
 import { AppTextField } from '../../../widgets/app-text-field';
 import { ErrorBanner } from '../../../widgets/error-banner';
 import { SectionCard } from '../../../widgets/section-card';
 import type { ProfileSectionProps } from './profile-context';
+
+// The profile cannot be read back from the server: after no answer, the change may have been made.
+export const PASSWORD_UNKNOWN_MESSAGE =
+  'Le serveur n’a pas répondu : le mot de passe a peut-être déjà été changé. À votre prochaine connexion, essayez d’abord le nouveau.';
 
 export interface ProfilePasswordSectionProps extends Pick<ProfileSectionProps, 'repository' | 'isShown'> {
   /** Ends the session and leaves the page; called once the new password is set. */
@@ -49,7 +53,8 @@ export function ProfilePasswordSection({ repository, isShown, signOut }: Profile
       if (!isShown()) return;
       await signOut();
     } catch (failure) {
-      if (isShown()) setError(friendlyErrorMessage(failure));
+      if (isShown())
+        setError(isOutcomeUnknown(failure) ? PASSWORD_UNKNOWN_MESSAGE : friendlyErrorMessage(failure));
     } finally {
       savingRef.current = false;
       if (isShown()) setSaving(false);
