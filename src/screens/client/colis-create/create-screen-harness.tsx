@@ -92,13 +92,14 @@ export async function type(input: HTMLInputElement | HTMLTextAreaElement, text: 
     input instanceof HTMLTextAreaElement ? HTMLTextAreaElement.prototype : HTMLInputElement.prototype;
   const screen = input.closest<HTMLElement>('.cc-screen');
   const before = screen?.dataset.revision;
+  const previous = input.value;
   Object.getOwnPropertyDescriptor(proto, 'value')!.set!.call(input, text);
   input.dispatchEvent(new Event('input', { bubbles: true }));
-  // A text the filter refused changes nothing: stop waiting after a moment.
-  const end = performance.now() + 300;
-  while (screen?.dataset.revision === before && performance.now() < end) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
+  // The input shows at once what its filter kept. A text the filter refused (or the same text
+  // again) changes nothing else; any other text is drawn with the rest of the screen just after.
+  await frames(1);
+  if (!screen || input.value === previous) return;
+  await until(() => screen.dataset.revision !== before, `l’écran après la saisie de « ${text} »`);
 }
 
 export function chipLabels(): string[] {

@@ -251,7 +251,8 @@ describe('articles', () => {
     expect(qty.value).toBe('1');
     await tap(button('Augmenter la quantité'));
     expect(qty.value).toBe('2');
-    expect(minus.disabled).toBe(false);
+    // The stepper's own state is drawn with the rest of the screen, after the quantity.
+    await until(() => !minus.disabled, 'le bouton moins actif');
     await type(qty, '999');
     await tap(button('Augmenter la quantité'));
     expect(qty.value).toBe('999');
@@ -366,7 +367,8 @@ describe('payment', () => {
     chip(money(3000)).click();
     await frames();
     expect(field('Frais estimés (optionnel)').value).toBe('3000');
-    expect(chip(money(3000)).getAttribute('aria-pressed')).toBe('true');
+    // The chips are drawn with the rest of the screen, after the amount.
+    await until(() => chip(money(3000)).getAttribute('aria-pressed') === 'true', 'la puce choisie');
     expect(chip(money(3000)).textContent).toBe(money(3000).replace(' MGA', ''));
   });
 
