@@ -44,7 +44,7 @@ describe('AppCalendar month steps', () => {
     );
     await expect.poll(shownMonth).toBe('juin 2024');
     for (const name of taps) step(name).click();
-    await expect.poll(shownMonth, { timeout: 5000 }).toBe(expected);
+    await expect.poll(shownMonth).toBe(expected);
     // Nothing is left waiting: a tap once the month shows moves it at once.
     step('Mois suivant').click();
     await expect.poll(shownMonth).not.toBe(expected);
