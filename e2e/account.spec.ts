@@ -60,7 +60,6 @@ test('the profile saves the personal details, refuses bad input in its banner, a
   // The pointer would leave the button in its hover look, which no phone shows.
   await page.mouse.move(0, 0);
   await expect(info.getByRole('button', { name: 'Enregistrer' })).toBeEnabled();
-  await page.waitForTimeout(100);
   await expectAccessible(page, 'la section Informations personnelles en erreur');
 
   await contact.fill('');
