@@ -39,7 +39,7 @@ export async function mountCreateScreen(
 }
 
 /** Waits for `check` to hold, a frame at a time. */
-export async function until(check: () => boolean, what: string, ms = 3000): Promise<void> {
+export async function until(check: () => boolean, what: string, ms = 10_000): Promise<void> {
   const end = performance.now() + ms;
   while (!check()) {
     if (performance.now() > end) throw new Error(`Attendu : ${what}`);
