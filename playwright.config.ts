@@ -6,6 +6,8 @@ import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium-path.mjs';
 export const E2E_SANDBOX_PORT = Number(process.env.E2E_SANDBOX_PORT ?? 8799);
 export const E2E_APP_PORT = Number(process.env.E2E_APP_PORT ?? 4179);
 const apiBaseUrl = `http://localhost:${E2E_SANDBOX_PORT}/api/v1`;
+// Copies of the flows running at once each build into a folder of their own.
+export const E2E_OUT_DIR = process.env.E2E_OUT_DIR ?? 'dist';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -38,7 +40,7 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: `npx vite build --mode production --logLevel warn && npx vite preview --port ${E2E_APP_PORT} --strictPort`,
+      command: `npx vite build --mode production --logLevel warn --outDir ${E2E_OUT_DIR} && npx vite preview --outDir ${E2E_OUT_DIR} --port ${E2E_APP_PORT} --strictPort`,
       url: `http://localhost:${E2E_APP_PORT}`,
       env: { VITE_API_BASE_URL: apiBaseUrl },
       reuseExistingServer: false,

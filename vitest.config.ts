@@ -25,6 +25,9 @@ export default defineConfig((env) =>
             name: 'component',
             include: ['src/**/*.browser.test.{ts,tsx}'],
             testTimeout: 20_000,
+            // What a test waits for (expect.element, expect.poll) may take more than the default
+            // second on a busy machine: a page's or a sheet's code loads, then it slides in.
+            expect: { poll: { timeout: 10_000 } },
             browser: {
               enabled: true,
               headless: true,

@@ -68,7 +68,6 @@ test('the profile saves the personal details, refuses bad input in its banner, a
   // The pointer would leave the button in its hover look, which no phone shows.
   await page.mouse.move(0, 0);
   await expect(info.getByRole('button', { name: 'Enregistrer' })).toBeEnabled();
-  await page.waitForTimeout(100);
   await expectAccessible(page, 'la section Informations personnelles en erreur');
 
   await contact.fill('');
@@ -202,17 +201,24 @@ function firstWeekdayOf(monthsBack: number, weekday: number) {
   return { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() };
 }
 
-async function chooseDay(
-  page: Page,
-  monthsBack: number,
-  target: { year: number; month: number; day: number },
-) {
+/** Opens the calendar, moves it back to the target's month one step at a time, and picks the day. */
+async function chooseDay(page: Page, target: { year: number; month: number; day: number }) {
   await page.locator('.client-notifications__day').click();
   const calendar = page.locator('ion-modal ion-datetime');
-  for (let i = 0; i < monthsBack; i++) {
+  const toggle = calendar.locator('.calendar-month-year-toggle');
+  // The calendar opens on the day shown, which may be today or an earlier chosen day.
+  const shown = new Intl.DateTimeFormat('fr-FR', { month: 'long', year: 'numeric' }).format(
+    new Date(target.year, target.month - 1, 1),
+  );
+  await expect(toggle).toHaveAttribute('aria-label', /, choisir le mois et l’année$/);
+  for (let i = 0; i < 24; i++) {
+    const before = (await toggle.getAttribute('aria-label')) ?? '';
+    if (before.startsWith(`${shown},`)) break;
     await calendar.getByRole('button', { name: 'Mois précédent' }).click();
-    await page.waitForTimeout(150);
+    // The step has shown its month before the next one is taken.
+    await expect(toggle).not.toHaveAttribute('aria-label', before);
   }
+  await expect(toggle).toHaveAttribute('aria-label', `${shown}, choisir le mois et l’année`);
   await calendar
     .locator(`[data-year="${target.year}"][data-month="${target.month}"][data-day="${target.day}"]`)
     .click();
@@ -247,7 +253,7 @@ test('notifications show the day’s first completion report, for any chosen day
 
   // A Tuesday two months back: no report that day.
   const tuesday = firstWeekdayOf(2, 2);
-  await chooseDay(page, 2, tuesday);
+  await chooseDay(page, tuesday);
   const label = `${two(tuesday.day)}/${two(tuesday.month)}/${tuesday.year}`;
   await expect(page.getByRole('button', { name: `Compte rendu du ${label}` })).toBeVisible();
   await expect(page.getByText('Aucun compte rendu terminé pour cette date.')).toBeVisible();
@@ -264,7 +270,7 @@ test('notifications show the day’s first completion report, for any chosen day
     },
   });
   const monday = firstWeekdayOf(2, 1);
-  await chooseDay(page, 2, monday);
+  await chooseDay(page, monday);
   await expect(page.getByText('Service indisponible.')).toBeVisible();
   await page.getByRole('button', { name: 'Réessayer' }).click();
   await expect(cards).toContainText('Votre versement a été classé.');

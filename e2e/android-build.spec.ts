@@ -2,8 +2,9 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import config from '../capacitor.config';
+import { E2E_OUT_DIR } from '../playwright.config';
 
-// Checks on the production build that the flows start from (it is in dist/ by then).
+// Checks on the production build that the flows start from (it is in its folder by then).
 
 test('the built files parse on the oldest WebView the app accepts', () => {
   const minimum = config.android?.minWebViewVersion;
@@ -19,13 +20,13 @@ test('the built files parse on the oldest WebView the app accepts', () => {
       '--checkFeatures',
       `--browserslistQuery=chrome ${minimum}`,
     ],
-    { cwd: 'dist', encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] },
+    { cwd: E2E_OUT_DIR, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] },
   );
   expect(output).toContain('passed');
 });
 
 test('an old WebView is shown a French page without script', async ({ page }) => {
-  const html = readFileSync(`dist/${config.server?.errorPath}`, 'utf8');
+  const html = readFileSync(`${E2E_OUT_DIR}/${config.server?.errorPath}`, 'utf8');
   expect(html).not.toMatch(/<script/i);
   await page.goto(`/${config.server?.errorPath}`);
   await expect(page.getByRole('heading', { name: 'Mise à jour nécessaire' })).toBeVisible();

@@ -44,9 +44,14 @@ function thread(page: Page) {
   return page.locator('.chat-thread');
 }
 
-/** Scrolls the thread to its first message, where the earlier-messages button sits. */
+/**
+ * Scrolls the thread to its first message, where the earlier-messages button sits. The wheel
+ * event first stops the glide to the last message that follows a load, as a finger would: that
+ * glide, still under way, would take the thread back down and the button out of the page.
+ */
 async function scrollThreadToTop(page: Page): Promise<void> {
   await thread(page).evaluate((el) => {
+    el.dispatchEvent(new WheelEvent('wheel', { bubbles: true, deltaY: -1 }));
     el.scrollTop = 0;
     el.dispatchEvent(new Event('scroll'));
   });

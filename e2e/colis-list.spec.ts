@@ -54,10 +54,21 @@ test('typing quickly sends one search, blanks send none, and the filter comes ba
   const l = await openList(page);
   await expectAccessible(page, 'la liste des colis');
   await clearRequestLog(request);
-  await l.search.pressSequentially('abc', { delay: 60 });
-  await expect.poll(async () => (await loggedRequests(request, DASHBOARD)).length).toBe(1);
-  await page.waitForTimeout(600);
-  const [search] = await loggedRequests(request, DASHBOARD);
+  // Three keystrokes within one task: however busy the machine, they come closer together than
+  // the search waits for.
+  await l.search.evaluate((input: HTMLInputElement) => {
+    const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+    for (const text of ['a', 'ab', 'abc']) {
+      setValue.call(input, text);
+      input.dispatchEvent(new InputEvent('input', { bubbles: true, data: text.at(-1) }));
+    }
+  });
+  // The last text's search went; one for an earlier text would have gone before it.
+  await expect
+    .poll(async () => (await loggedRequests(request, DASHBOARD)).map((r) => r.query.q))
+    .toContain('abc');
+  const [search, ...others] = await loggedRequests(request, DASHBOARD);
+  expect(others).toEqual([]);
   expect(search.query).toMatchObject({ q: 'abc', page: '1' });
   // The server's echo of its default period is the screen's filter now.
   expect(search.query.date_debut).toBeTruthy();
@@ -71,13 +82,15 @@ test('typing quickly sends one search, blanks send none, and the filter comes ba
   await l.search.fill('xyz');
   await l.root.getByRole('button', { name: 'Effacer' }).click();
   await expect(l.search).toHaveValue('');
-  await page.waitForTimeout(600);
   // The clear button reloads at once and cancels the pending search.
-  expect((await loggedRequests(request, DASHBOARD)).map((r) => r.query.q)).toEqual([undefined]);
+  await expect.poll(async () => (await loggedRequests(request, DASHBOARD)).length).toBe(1);
+  expect((await loggedRequests(request, DASHBOARD))[0].query.q).toBeUndefined();
 
   await applyFilters(page, 'Livrés');
   await expect(l.root.getByText('Toutes les dates · Livrés')).toBeVisible();
   await expect(l.root.locator('.filter-button__badge')).toHaveText('2');
+  // Nor did the cancelled search go later, while the filters were chosen.
+  expect((await loggedRequests(request, DASHBOARD)).map((r) => r.query.q)).not.toContain('xyz');
   await expect(l.rows.first()).toContainText('Livré');
   const applied = (await loggedRequests(request, DASHBOARD)).at(-1)!;
   expect(applied.query).toEqual({
@@ -260,14 +273,17 @@ test('a pull-to-refresh after an error keeps the error until the new answer', as
   await injectFault(request, { path: DASHBOARD, method: 'GET', kind: 'html', status: 500, times: 1 });
   await l.search.fill('Commande');
   await expect(l.root.getByRole('alert')).toHaveText('Le serveur a retourne une erreur interne.');
-  await injectFault(request, { path: DASHBOARD, method: 'GET', kind: 'delay', delayMs: 1_500, times: 1 });
+  // Held long enough for the checks below to run while it is, even on a busy machine.
+  await injectFault(request, { path: DASHBOARD, method: 'GET', kind: 'delay', delayMs: 4_000, times: 1 });
+  await clearRequestLog(request);
   // The refresher's own event, as the pull gesture raises it.
   await page.evaluate(() =>
     document
       .querySelector('ion-content.colis-list ion-refresher')!
       .dispatchEvent(new CustomEvent('ionRefresh')),
   );
-  await page.waitForTimeout(500);
+  // While the new request is held by the sandbox, the error stays.
+  await expect.poll(async () => (await loggedRequests(request, DASHBOARD, 'GET')).length).toBe(1);
   await expect(l.root.getByRole('alert')).toBeVisible();
   await expect(l.root.locator('.app-shimmer')).toHaveCount(0);
   await expect(l.rows.first()).toBeVisible();

@@ -77,6 +77,19 @@ const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
  */
 export async function expectAccessible(page: Page, where: string): Promise<void> {
   const { default: AxeBuilder } = await import('@axe-core/playwright');
+  // Colours are read as drawn: the transitions and animations under way (a banner fading in, a
+  // sheet sliding up, a button leaving its hover colour) end first. Endless ones are left alone,
+  // and so are paused ones (a sheet's drag gesture holds one until it is dragged).
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter(
+          (a) => a.playState === 'running' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime)),
+        )
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
   const results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
   const serious = results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

@@ -196,7 +196,9 @@ test.describe('offline after a first visit', () => {
     await expect(page.getByRole('alert')).toHaveText(
       `${OFFLINE_MESSAGE} Votre saisie est conservée. Vous pouvez réessayer.`,
     );
-    // The parcel is still there, its article as typed.
+    // The review has closed on the form, which still holds the parcel as typed (the review's own
+    // copy of it, leaving the screen, is not what is looked at).
+    await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(page.getByRole('heading', { name: '#1 - Sac de riz 25 kg' })).toBeVisible();
     await expect(page.getByLabel('Article *', { exact: true })).toHaveValue('Riz');
     await expect(page.getByLabel('Prix unitaire', { exact: true })).toHaveValue('90000');

@@ -42,8 +42,8 @@ test('login and the dashboard work under the policy, and an injected script does
   expect(await violations(page)).toEqual([]);
 
   // Scripts put into the page (as an XSS would) are refused: an element and an inline handler.
-  const outcome = await page.evaluate(async () => {
-    const flags = window as unknown as Flags;
+  const before = (await violations(page)).filter((v) => v.startsWith('script-src')).length;
+  await page.evaluate(() => {
     const script = document.createElement('script');
     script.textContent = 'window.__injected = true;';
     document.body.append(script);
@@ -51,9 +51,11 @@ test('login and the dashboard work under the policy, and an injected script does
     handler.setAttribute('onerror', 'window.__injected = true;');
     handler.src = 'data:,';
     document.body.append(handler);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    return flags.__injected === true;
   });
-  expect(outcome).toBe(false);
-  expect((await violations(page)).some((v) => v.startsWith('script-src'))).toBe(true);
+  // Both were refused once the policy has reported them: the element, then the handler when its
+  // image failed.
+  await expect
+    .poll(async () => (await violations(page)).filter((v) => v.startsWith('script-src')).length)
+    .toBeGreaterThanOrEqual(before + 2);
+  expect(await page.evaluate(() => (window as unknown as Flags).__injected === true)).toBe(false);
 });

@@ -21,9 +21,11 @@ async function showMonth(page: Page, year: number, month: number): Promise<void>
   );
   const toggle = calendar.locator('.calendar-month-year-toggle');
   for (let i = 0; i < 400; i++) {
-    if (((await toggle.getAttribute('aria-label')) ?? '').startsWith(`${shown},`)) return;
+    const before = (await toggle.getAttribute('aria-label')) ?? '';
+    if (before.startsWith(`${shown},`)) return;
     await calendar.getByRole('button', { name: 'Mois précédent' }).click();
-    await page.waitForTimeout(60);
+    // The step has shown its month before the next one is taken.
+    await expect(toggle).not.toHaveAttribute('aria-label', before);
   }
   throw new Error(`${shown} never shown`);
 }

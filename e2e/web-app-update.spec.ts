@@ -127,6 +127,11 @@ test('a reload asked in one tab leaves another tab as it is, until that one asks
   const email = other.getByLabel('Email', { exact: true });
   await email.fill('marchand@exemple.mg');
   await other.evaluate(() => ((window as unknown as { __oldPage?: boolean }).__oldPage = true));
+  // Every load of the other tab from here on, up to the merchant's own tap.
+  const otherLoads: string[] = [];
+  other.on('framenavigated', (frame) => {
+    if (frame === other.mainFrame()) otherLoads.push(frame.url());
+  });
 
   builds.use(NEW);
   await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
@@ -147,10 +152,10 @@ test('a reload asked in one tab leaves another tab as it is, until that one asks
       }),
     )
     .toBe(true);
-  await other.waitForTimeout(500);
-  expect(await other.evaluate(() => (window as unknown as { __oldPage?: boolean }).__oldPage)).toBe(true);
   await expect(email).toHaveValue('marchand@exemple.mg');
   await expect(other.getByText(prompt)).toBeVisible();
+  expect(await other.evaluate(() => (window as unknown as { __oldPage?: boolean }).__oldPage)).toBe(true);
+  expect(otherLoads).toEqual([]);
 
   const otherReloaded = other.waitForEvent('framenavigated', (frame) => frame === other.mainFrame());
   await other.getByRole('button', { name: 'Recharger' }).click();

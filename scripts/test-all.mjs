@@ -1,8 +1,10 @@
 // `npm test`: type-check, lint, unit, component and end-to-end tests, in that order. Every
 // step runs even when an earlier one fails, so one run shows every failure; the exit code
-// is non-zero when any step failed.
+// is non-zero when any step failed. A test that passed only on its retry (the flows retry once
+// in CI) counts as failed, and its name is printed.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { playwrightTests, tally, vitestTests } from './test-report.mjs';
 
 const REPORTS = '.vitest-reports';
 rmSync(REPORTS, { recursive: true, force: true });
@@ -43,19 +45,11 @@ function vitest(project) {
   ];
 }
 
-function counts(step) {
+/** The step's tests from its report, or null without one. */
+function reportedTests(step) {
   if (!step.report || !existsSync(step.report)) return null;
   const json = JSON.parse(readFileSync(step.report, 'utf8'));
-  if (json.stats) {
-    // Playwright: a flaky test passed on retry.
-    const { expected = 0, unexpected = 0, flaky = 0, skipped = 0 } = json.stats;
-    return { passed: expected + flaky, failed: unexpected, skipped };
-  }
-  return {
-    passed: json.numPassedTests ?? 0,
-    failed: json.numFailedTests ?? 0,
-    skipped: (json.numPendingTests ?? 0) + (json.numTodoTests ?? 0),
-  };
+  return json.stats ? playwrightTests(json) : vitestTests(json);
 }
 
 const only = process.argv.slice(2);
@@ -69,7 +63,10 @@ for (const step of steps) {
     env: { ...process.env, ...step.env },
   });
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
-  results.push({ name: step.name, ok: run.status === 0, seconds, counts: counts(step) });
+  const tests = reportedTests(step);
+  // A test that passed only on its retry fails the step: it would fail another run.
+  const flaky = (tests ?? []).filter((t) => t.outcome === 'flaky');
+  results.push({ name: step.name, ok: run.status === 0 && flaky.length === 0, seconds, tests, flaky });
 }
 
 console.log('\n=== summary');
@@ -77,15 +74,18 @@ let passed = 0;
 let failed = 0;
 let skipped = 0;
 for (const r of results) {
-  const c = r.counts;
-  const detail = c ? ` (${c.passed} passed, ${c.failed} failed, ${c.skipped} skipped)` : '';
+  const c = r.tests ? tally(r.tests) : null;
+  const detail = c
+    ? ` (${c.passed} passed, ${c.failed} failed, ${c.flaky ? `${c.flaky} flaky, ` : ''}${c.skipped} skipped)`
+    : '';
   console.log(`${r.ok ? 'ok  ' : 'FAIL'} ${r.name}${detail} in ${r.seconds} s`);
+  for (const t of r.flaky) console.log(`     flaky (passed only on its retry): ${t.name}`);
   if (c) {
     passed += c.passed;
-    failed += c.failed;
+    failed += c.failed + c.flaky;
     skipped += c.skipped;
   }
-  if (!r.ok && (!c || c.failed === 0)) failed += 1;
+  if (!r.ok && (!c || c.failed + c.flaky === 0)) failed += 1;
 }
 console.log(`${passed} passed, ${failed} failed, ${skipped} skipped`);
 process.exit(results.every((r) => r.ok) ? 0 : 1);

@@ -118,8 +118,7 @@ describe('session providers', () => {
     const store = createStore();
     const controller = store.get(sessionControllerProvider('client'));
     expect(store.get(sessionStateProvider('client'))).toBe(SessionState.initial);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(controller.state).toEqual(SessionState.signedOut);
+    await expect.poll(() => controller.state).toEqual(SessionState.signedOut);
 
     store.sub(sessionStateProvider('client'), () => {});
     expect(store.get(sessionStateProvider('client'))).toBe(controller.state);

@@ -138,7 +138,7 @@ function shown(title: string): boolean {
 }
 
 async function until(check: () => boolean, what: string) {
-  await expect.poll(check, { message: what, timeout: 3000 }).toBe(true);
+  await expect.poll(check, { message: what }).toBe(true);
 }
 
 function tab(label: string) {

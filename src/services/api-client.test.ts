@@ -314,11 +314,14 @@ describe('time limits and unreachable servers', () => {
   const short = () =>
     new ApiClient({ baseUrl, jsonTimeoutMs: 100, uploadTimeoutMs: 100, downloadTimeoutMs: 100 });
   const silent: Handler = () => {};
-  // Headers at once, the body 300 ms later.
+  // Headers at once, the body well after the time limit has passed (a limit of its own, wide
+  // enough for the headers to beat it on a busy machine).
+  const patient = () =>
+    new ApiClient({ baseUrl, jsonTimeoutMs: 1_000, uploadTimeoutMs: 1_000, downloadTimeoutMs: 1_000 });
   const slowBody: Handler = (_req, res) => {
     res.writeHead(200, { 'Content-Type': 'application/json' });
     res.write('{"lent":');
-    setTimeout(() => res.end('true}'), 300);
+    setTimeout(() => res.end('true}'), 1_500);
   };
 
   it.each<[string, (c: ApiClient) => Promise<unknown>]>([
@@ -348,7 +351,7 @@ describe('time limits and unreachable servers', () => {
     ],
   ])('%s lets the body take longer once the headers have arrived', async (_label, call) => {
     handler = slowBody;
-    await expect(call(short())).resolves.toEqual({ lent: true });
+    await expect(call(patient())).resolves.toEqual({ lent: true });
   });
 
   it('limits a download as a whole, body included', async () => {

@@ -15,6 +15,9 @@ import {
 let sandbox: Awaited<ReturnType<typeof buildSandbox>>;
 let origin: string;
 let api: ApiClient;
+// Gives up after a second, for the answer that never comes; the others have time to render a
+// report on a busy machine.
+let hurried: ApiClient;
 let token: string;
 
 async function control(method: string, path: string, body?: unknown) {
@@ -30,7 +33,8 @@ beforeAll(async () => {
   sandbox = await buildSandbox({ testMode: true, now: () => new Date('2026-03-10T09:00:00Z') });
   await sandbox.listen({ port: 0, host: '127.0.0.1' });
   origin = `http://127.0.0.1:${(sandbox.server.address() as AddressInfo).port}`;
-  api = new ApiClient({ baseUrl: `${origin}/api/v1`, downloadTimeoutMs: 1_000 });
+  api = new ApiClient({ baseUrl: `${origin}/api/v1`, downloadTimeoutMs: 20_000 });
+  hurried = new ApiClient({ baseUrl: `${origin}/api/v1`, downloadTimeoutMs: 1_000 });
   const login = await api.post('/client/login', { email: 'demo@trovelia.mg', password: 'demo1234' });
   token = String(login.token);
 });
@@ -59,8 +63,8 @@ function recorder() {
   };
 }
 
-async function run(request: ReportRequest, rec = recorder(), share = rec.share) {
-  const ok = await downloadAndShareFile({ ...request, messages: rec.messages, apiClient: api, token, share });
+async function run(request: ReportRequest, rec = recorder(), share = rec.share, apiClient = api) {
+  const ok = await downloadAndShareFile({ ...request, messages: rec.messages, apiClient, token, share });
   const log = (await control('GET', '/requests')) as {
     requests: { path: string; query: Record<string, string> }[];
   };
@@ -144,6 +148,9 @@ describe('report export', () => {
     await control('POST', '/faults', { path: '/api/v1/client/rapport/*', ...fault });
     const { ok, rec } = await run(
       listReportRequest('pdf', { dateFrom: null, dateTo: null, status: '', search: '' }),
+      undefined,
+      undefined,
+      fault.kind === 'hang' ? hurried : api,
     );
     expect(ok).toBe(false);
     expect(rec.shared).toEqual([]);

@@ -62,9 +62,17 @@ async function renderTable(rows: ColisRecord[], actions = handlers()) {
   return { screen, actions };
 }
 
-// The open sheet (its dialog role sits in the toolkit's shadow root), else the page.
-const sheet = () => page.elementLocator(document.querySelector('ion-modal.show-modal') ?? document.body);
 const sheetOpen = () => document.querySelector('ion-modal.show-modal') !== null;
+
+/**
+ * The sheet on screen (its dialog role sits in the toolkit's shadow root). The toolkit draws a
+ * sheet's content a frame before it marks the sheet presented, and a closing sheet keeps that mark
+ * until it has left: this waits for exactly one presented sheet before looking inside it.
+ */
+async function presentedSheet() {
+  await expect.poll(() => document.querySelectorAll('ion-modal.show-modal').length).toBe(1);
+  return page.elementLocator(document.querySelector('ion-modal.show-modal')!);
+}
 const alertOpen = () => document.querySelector('ion-alert:not(.overlay-hidden)') !== null;
 const alertDialog = () => page.elementLocator(document.querySelector('ion-alert')!);
 
@@ -93,37 +101,36 @@ describe('ClientColisTable', () => {
     expect(row.element().textContent).not.toContain('Prévu');
 
     await screen.getByRole('button', { name: /- · -/ }).click();
-    // Counted inside the presented sheet only: until it is, `sheet()` is the whole page, row included.
-    await expect.poll(sheetOpen).toBe(true);
-    await expect.element(sheet().getByRole('heading', { name: 'Détail du colis' })).toBeVisible();
-    await expect.element(sheet().getByText('2024-06-01')).toBeVisible();
-    await expect.element(sheet().getByText('Destinataire : -')).toBeVisible();
+    const sheet = await presentedSheet();
+    await expect.element(sheet.getByRole('heading', { name: 'Détail du colis' })).toBeVisible();
+    await expect.element(sheet.getByText('2024-06-01')).toBeVisible();
+    await expect.element(sheet.getByText('Destinataire : -')).toBeVisible();
     for (const tile of ['À collecter', 'Frais', 'Refus', 'Versement']) {
-      await expect.element(sheet().getByText(tile, { exact: true })).toBeVisible();
+      await expect.element(sheet.getByText(tile, { exact: true })).toBeVisible();
     }
-    expect(sheet().getByText('0 MGA').elements()).toHaveLength(4);
-    expect(sheet().getByText('Articles').elements()).toHaveLength(0);
-    expect(sheet().getByRole('button', { name: 'Modifier le colis' }).elements()).toHaveLength(0);
+    expect(sheet.getByText('0 MGA').elements()).toHaveLength(4);
+    expect(sheet.getByText('Articles').elements()).toHaveLength(0);
+    expect(sheet.getByRole('button', { name: 'Modifier le colis' }).elements()).toHaveLength(0);
   });
 
   it('opens the detail sheet of a parcel not yet received, with its articles and edit button', async () => {
     const { screen, actions } = await renderTable([nonRecu]);
     await screen.getByRole('button', { name: /TRV-0007/ }).click();
-    // Until the sheet is shown, sheet() is the whole page, where the row's total is found too.
-    await expect.poll(sheetOpen).toBe(true);
-    await expect.element(sheet().getByRole('heading', { name: 'TRV-0007' })).toBeVisible();
-    await expect.element(sheet().getByText('12 501 MGA')).toBeVisible();
+    // Looked for in the sheet: the row's total is on the page too.
+    const sheet = await presentedSheet();
+    await expect.element(sheet.getByRole('heading', { name: 'TRV-0007' })).toBeVisible();
+    await expect.element(sheet.getByText('12 501 MGA')).toBeVisible();
     // 2.5 × 1 000: "Qté 3" and 2 500 MGA; a nameless refused article is "Article", struck in red.
-    await expect.element(sheet().getByText('Qté 3')).toBeVisible();
-    await expect.element(sheet().getByText('2 500 MGA')).toBeVisible();
-    const refused = sheet().getByText('Article', { exact: true });
+    await expect.element(sheet.getByText('Qté 3')).toBeVisible();
+    await expect.element(sheet.getByText('2 500 MGA')).toBeVisible();
+    const refused = sheet.getByText('Article', { exact: true });
     expect(getComputedStyle(refused.element()).textDecorationLine).toBe('line-through');
     expect(getComputedStyle(refused.element()).color).toBe('rgb(220, 38, 38)');
     // The sheet opens at 72 % of the screen.
     const modal = document.querySelector('ion-modal.colis-detail-sheet') as HTMLIonModalElement;
     await expect.poll(() => modal.getCurrentBreakpoint()).toBe(0.72);
 
-    await sheet().getByRole('button', { name: 'Modifier le colis' }).click();
+    await sheet.getByRole('button', { name: 'Modifier le colis' }).click();
     await expect.poll(() => (actions.edit as ReturnType<typeof vi.fn>).mock.calls.length).toBe(1);
     expect(actions.edit).toHaveBeenCalledWith(nonRecu);
   });
@@ -137,36 +144,39 @@ describe('ClientColisTable', () => {
       { ...nonRecu, id: 2, numero_affichage: 'B', statut, [key]: '  ' },
     ]);
     await screen.getByRole('button', { name: /^A ·/ }).click();
-    await expect.element(sheet().getByText(heading)).toBeVisible();
-    await expect.element(sheet().getByText(reason)).toBeVisible();
-    await sheet().getByRole('button', { name: 'Fermer' }).click();
+    const first = await presentedSheet();
+    await expect.element(first.getByText(heading)).toBeVisible();
+    await expect.element(first.getByText(reason)).toBeVisible();
+    await first.getByRole('button', { name: 'Fermer' }).click();
     await expect.poll(sheetOpen).toBe(false);
     await screen.getByRole('button', { name: /^B ·/ }).click();
-    await expect.element(sheet().getByRole('heading', { name: 'B' })).toBeVisible();
-    expect(sheet().getByText(heading).elements()).toHaveLength(0);
+    const second = await presentedSheet();
+    await expect.element(second.getByRole('heading', { name: 'B' })).toBeVisible();
+    expect(second.getByText(heading).elements()).toHaveLength(0);
   });
 
   it('offers only "Dupliquer" and "Étiquette" for a parcel the agency has', async () => {
     const { screen, actions } = await renderTable([{ ...nonRecu, statut: 'EN_ATTENTE' }]);
     await screen.getByRole('button', { name: 'Actions du colis' }).click();
-    await expect.element(sheet().getByText('Dupliquer')).toBeVisible();
-    const entries = [...document.querySelectorAll('ion-modal.show-modal ion-item')].map((e) => e.textContent);
+    const sheet = await presentedSheet();
+    await expect.element(sheet.getByText('Dupliquer')).toBeVisible();
+    const entries = [...sheet.element().querySelectorAll('ion-item')].map((e) => e.textContent);
     expect(entries).toEqual([
       'DupliquerPréparer un nouvel envoi avec ces informations',
       'ÉtiquettePDF à imprimer et coller sur le colis, avec son numéro en code QR',
     ]);
-    await sheet().getByText('Dupliquer').click();
+    await sheet.getByText('Dupliquer').click();
     await expect.poll(() => (actions.duplicate as ReturnType<typeof vi.fn>).mock.calls.length).toBe(1);
   });
 
   it('"Étiquette" closes the sheet, then asks for the label of that parcel', async () => {
     const { screen, actions } = await renderTable([nonRecu]);
     await screen.getByRole('button', { name: 'Actions du colis' }).click();
-    await expect.poll(sheetOpen).toBe(true);
-    await expect.element(sheet().getByText('Supprimer', { exact: true })).toBeVisible();
-    const titles = [...document.querySelectorAll('ion-modal.show-modal .colis-actions__entry-title')];
+    const sheet = await presentedSheet();
+    await expect.element(sheet.getByText('Supprimer', { exact: true })).toBeVisible();
+    const titles = [...sheet.element().querySelectorAll('.colis-actions__entry-title')];
     expect(titles.map((e) => e.textContent)).toEqual(['Dupliquer', 'Étiquette', 'Modifier', 'Supprimer']);
-    await sheet().getByText('Étiquette', { exact: true }).click();
+    await sheet.getByText('Étiquette', { exact: true }).click();
     await expect.poll(() => (actions.label as ReturnType<typeof vi.fn>).mock.calls.length).toBe(1);
     expect(actions.label).toHaveBeenCalledWith(nonRecu);
     await expect.poll(sheetOpen).toBe(false);
@@ -177,15 +187,15 @@ describe('the delete flow', () => {
   async function openActions(actions: ColisActionHandlers) {
     const { screen } = await renderTable([nonRecu], actions);
     await screen.getByRole('button', { name: 'Actions du colis' }).click();
-    await expect.poll(sheetOpen).toBe(true);
-    await expect.element(sheet().getByText('Supprimer', { exact: true })).toBeVisible();
-    return screen;
+    const sheet = await presentedSheet();
+    await expect.element(sheet.getByText('Supprimer', { exact: true })).toBeVisible();
+    return sheet;
   }
 
   it('asks first; "Annuler" sends nothing and leaves the sheet usable', async () => {
     const actions = handlers();
-    await openActions(actions);
-    await sheet().getByText('Supprimer', { exact: true }).click();
+    const sheet = await openActions(actions);
+    await sheet.getByText('Supprimer', { exact: true }).click();
     await expect.element(alertDialog()).toHaveTextContent('Supprimer ce colis ?');
     await expect
       .element(alertDialog())
@@ -194,26 +204,32 @@ describe('the delete flow', () => {
     await expect.poll(alertOpen).toBe(false);
     expect(actions.deleteColis).not.toHaveBeenCalled();
     // Idle again: a new tap asks again.
-    await sheet().getByText('Supprimer', { exact: true }).click();
+    await sheet.getByText('Supprimer', { exact: true }).click();
     await expect.poll(alertOpen).toBe(true);
   });
 
   it('sends one request for a double tap, and closes the sheet on success', async () => {
     let finish = () => {};
     const deleteColis = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
-    await openActions(handlers({ deleteColis }));
-    const entry = sheet().getByText('Supprimer', { exact: true });
-    await entry.click();
-    // A second tap while the question is open does nothing.
-    (entry.element() as HTMLElement).click();
-    await alertDialog().getByRole('button', { name: 'Supprimer' }).click();
-    await expect.element(sheet().getByText('Suppression…')).toBeVisible();
-    // Nor does a tap while the request runs: no new question.
-    (sheet().getByText('Suppression…').element() as HTMLElement).click();
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(alertOpen()).toBe(false);
-    finish();
-    await expect.poll(sheetOpen).toBe(false);
+    const sheet = await openActions(handlers({ deleteColis }));
+    let questions = 0;
+    const count = () => (questions += 1);
+    document.addEventListener('ionAlertWillPresent', count);
+    try {
+      const entry = sheet.getByText('Supprimer', { exact: true });
+      await entry.click();
+      // A second tap while the question is open does nothing.
+      (entry.element() as HTMLElement).click();
+      await alertDialog().getByRole('button', { name: 'Supprimer' }).click();
+      await expect.element(sheet.getByText('Suppression…')).toBeVisible();
+      // Nor does a tap while the request runs: no new question, up to the sheet's closing.
+      (sheet.getByText('Suppression…').element() as HTMLElement).click();
+      finish();
+      await expect.poll(sheetOpen).toBe(false);
+    } finally {
+      document.removeEventListener('ionAlertWillPresent', count);
+    }
+    expect(questions).toBe(1);
     expect(deleteColis).toHaveBeenCalledTimes(1);
   });
 
@@ -252,22 +268,22 @@ describe('the delete flow', () => {
     const deleteColis = vi.fn(async () => {
       throw error;
     });
-    await openActions(handlers({ deleteColis }));
-    await sheet().getByText('Supprimer', { exact: true }).click();
+    const sheet = await openActions(handlers({ deleteColis }));
+    await sheet.getByText('Supprimer', { exact: true }).click();
     await alertDialog().getByRole('button', { name: 'Supprimer' }).click();
-    const banner = sheet().getByRole('alert');
+    const banner = sheet.getByRole('alert');
     await expect.element(banner).toBeVisible();
     expect(banner.element().textContent).toBe(message);
-    await sheet().getByText('Supprimer', { exact: true }).click();
+    await sheet.getByText('Supprimer', { exact: true }).click();
     await expect.poll(alertOpen).toBe(true);
   });
 
   it('signed out: says so, without a question or a request', async () => {
     const actions = handlers({ hasSession: () => false });
-    await openActions(actions);
-    await sheet().getByText('Supprimer', { exact: true }).click();
+    const sheet = await openActions(actions);
+    await sheet.getByText('Supprimer', { exact: true }).click();
     await expect
-      .element(sheet().getByRole('alert'))
+      .element(sheet.getByRole('alert'))
       .toHaveTextContent('Votre session a expiré. Reconnectez-vous pour supprimer ce colis.');
     expect(alertOpen()).toBe(false);
     expect(actions.deleteColis).not.toHaveBeenCalled();

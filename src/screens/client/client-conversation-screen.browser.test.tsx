@@ -121,7 +121,8 @@ describe('ClientConversationScreen', () => {
         return el.scrollHeight - el.clientHeight - el.scrollTop;
       })
       .toBeLessThan(2);
-    expect(bubbles().slice(-2)).toEqual(['Un nouveau message', 'Je rappelle demain']);
+    // The messages near the new position are mounted just after the scroll.
+    await expect.poll(() => bubbles().slice(-2)).toEqual(['Un nouveau message', 'Je rappelle demain']);
   });
 
   it.each([

@@ -51,7 +51,7 @@ export async function mountCreateScreen(
 }
 
 /** Waits for `check` to hold, a frame at a time. */
-export async function until(check: () => boolean, what: string, ms = 3000): Promise<void> {
+export async function until(check: () => boolean, what: string, ms = 10_000): Promise<void> {
   const end = performance.now() + ms;
   while (!check()) {
     if (performance.now() > end) throw new Error(`Attendu : ${what}`);
@@ -104,13 +104,14 @@ export async function type(input: HTMLInputElement | HTMLTextAreaElement, text: 
     input instanceof HTMLTextAreaElement ? HTMLTextAreaElement.prototype : HTMLInputElement.prototype;
   const screen = input.closest<HTMLElement>('.cc-screen');
   const before = screen?.dataset.revision;
+  const previous = input.value;
   Object.getOwnPropertyDescriptor(proto, 'value')!.set!.call(input, text);
   input.dispatchEvent(new Event('input', { bubbles: true }));
-  // A text the filter refused changes nothing: stop waiting after a moment.
-  const end = performance.now() + 300;
-  while (screen?.dataset.revision === before && performance.now() < end) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
+  // The input shows at once what its filter kept. A text the filter refused (or the same text
+  // again) changes nothing else; any other text is drawn with the rest of the screen just after.
+  await frames(1);
+  if (!screen || input.value === previous) return;
+  await until(() => screen.dataset.revision !== before, `l’écran après la saisie de « ${text} »`);
 }
 
 export function chipLabels(): string[] {

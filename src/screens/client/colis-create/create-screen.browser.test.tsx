@@ -255,7 +255,8 @@ describe('articles', () => {
     expect(qty.value).toBe('1');
     await tap(button('Augmenter la quantité'));
     expect(qty.value).toBe('2');
-    expect(minus.disabled).toBe(false);
+    // The stepper's own state is drawn with the rest of the screen, after the quantity.
+    await until(() => !minus.disabled, 'le bouton moins actif');
     await type(qty, '999');
     await tap(button('Augmenter la quantité'));
     expect(qty.value).toBe('999');
