@@ -32,14 +32,21 @@ function binaryString(bytes: Uint8Array): string {
   return text;
 }
 
+/**
+ * Embeds the two styles in a document under `family` (the invoice uses them too). An embedded
+ * font rather than the PDF's built-in ones, which lack the typographic apostrophe and the narrow
+ * no-break space that groups the digits of amounts.
+ */
+export function embedLabelFonts(doc: jsPDF, fonts: LabelFonts, family: string = FONT_FAMILY): void {
+  doc.addFileToVFS('label-regular.ttf', binaryString(fonts.regular));
+  doc.addFont('label-regular.ttf', family, 'normal');
+  doc.addFileToVFS('label-bold.ttf', binaryString(fonts.bold));
+  doc.addFont('label-bold.ttf', family, 'bold');
+}
+
 function newDocument(fonts: LabelFonts): jsPDF {
   const doc = new jsPDF({ unit: 'mm', format: [LABEL_WIDTH_MM, LABEL_HEIGHT_MM], compress: true });
-  // An embedded font rather than the PDF's built-in ones, which lack the typographic apostrophe
-  // and the narrow no-break space that groups the digits of amounts.
-  doc.addFileToVFS('label-regular.ttf', binaryString(fonts.regular));
-  doc.addFont('label-regular.ttf', FONT_FAMILY, 'normal');
-  doc.addFileToVFS('label-bold.ttf', binaryString(fonts.bold));
-  doc.addFont('label-bold.ttf', FONT_FAMILY, 'bold');
+  embedLabelFonts(doc, fonts);
   doc.setTextColor(0);
   doc.setDrawColor(0);
   return doc;

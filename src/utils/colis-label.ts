@@ -94,9 +94,12 @@ export function labelsPageFileName(page: number): string {
   return `etiquettes-page-${n}.pdf`;
 }
 
-// The number is server text: folders, dots and anything else that could change where the file
-// goes or what it is become "-", and accents lose their marks.
-function fileNamePart(text: string): string {
+/**
+ * Server text made safe inside a file name: folders, dots and anything else that could change
+ * where the file goes or what it is become "-", accents lose their marks, and only
+ * [0-9A-Za-z_-] remains. An empty result gives the fallback.
+ */
+export function fileNamePart(text: string, fallback = 'colis'): string {
   const cleaned = text
     .normalize('NFD')
     .replace(/[\u0300-\u036f]/g, '')
@@ -104,5 +107,5 @@ function fileNamePart(text: string): string {
     .replace(/-{2,}/g, '-')
     .replace(/^-|-$/g, '')
     .slice(0, 60);
-  return cleaned === '' ? 'colis' : cleaned;
+  return cleaned === '' ? fallback : cleaned;
 }
