@@ -10,6 +10,7 @@ import { DELETE_SESSION_MESSAGE, type ColisActionHandlers } from '../../../widge
 import type { SnackBar } from '../../../widgets/snack-bar';
 import { openColisCreation } from './open-colis-creation';
 import { useColisLabels } from './use-colis-labels';
+import { useOpenLink } from './use-open-link';
 
 const DELETED_MESSAGE = 'Colis supprimé.';
 const DELETED_DURATION_MS = 4_000;
@@ -21,6 +22,7 @@ export function useColisActions(snackBar: SnackBar): ColisActionHandlers {
   const bumpRefresh = useSetAtom(clientDataRefreshProvider);
   const navigator = useNavigator();
   const { shareLabel } = useColisLabels(snackBar);
+  const openLink = useOpenLink(snackBar);
   return useMemo<ColisActionHandlers>(
     () => ({
       hasSession: () => controller.state.session !== null,
@@ -37,8 +39,9 @@ export function useColisActions(snackBar: SnackBar): ColisActionHandlers {
       edit: (record) => openColisCreation(navigator, 'edit', record),
       duplicate: (record) => openColisCreation(navigator, 'duplicate', record),
       label: (record) => void shareLabel(record),
+      openLink,
       showMessage: (message) => snackBar.show(message),
     }),
-    [controller, apiClient, bumpRefresh, navigator, snackBar, shareLabel],
+    [controller, apiClient, bumpRefresh, navigator, snackBar, shareLabel, openLink],
   );
 }
