@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { colisLabelOf, fittedArticles, labelFileName, labelsPageFileName } from './colis-label';
+import {
+  colisLabelOf,
+  createdLabelsFileName,
+  fittedArticles,
+  labelFileName,
+  labelsPageFileName,
+} from './colis-label';
 
 const NNBSP = '\u202f';
 const client = { id: 3, nom: '  Boutique Soa ', matricule: 'CLI-0007', email: 'soa@example.mg' };
@@ -101,5 +107,13 @@ describe('label file names', () => {
     [Number.NaN, 'etiquettes-page-1.pdf'],
   ])('page %d gives %j', (page, expected) => {
     expect(labelsPageFileName(page)).toBe(expected);
+  });
+
+  it.each<[string[], string]>([
+    [['TRV-2612-00125'], 'etiquette-TRV-2612-00125.pdf'],
+    [['TRV-2612-00125', 'TRV-2612-00126'], 'etiquettes-TRV-2612-00125-et-suivants.pdf'],
+    [['../x', 'TRV-2'], 'etiquettes-x-et-suivants.pdf'],
+  ])('the parcels just created %j give %j', (numbers, expected) => {
+    expect(createdLabelsFileName(numbers)).toBe(expected);
   });
 });

@@ -88,6 +88,15 @@ export function labelFileName(numero: string): string {
   return `etiquette-${fileNamePart(numero)}.pdf`;
 }
 
+/**
+ * The file of the labels of parcels just created: "etiquette-<number>.pdf" for one,
+ * "etiquettes-<first number>-et-suivants.pdf" for several.
+ */
+export function createdLabelsFileName(numbers: readonly string[]): string {
+  if (numbers.length === 1) return labelFileName(numbers[0]);
+  return `etiquettes-${fileNamePart(numbers[0] ?? '')}-et-suivants.pdf`;
+}
+
 /** The file of a page of labels: "etiquettes-page-2.pdf". */
 export function labelsPageFileName(page: number): string {
   const n = Number.isSafeInteger(page) && page > 0 ? page : 1;

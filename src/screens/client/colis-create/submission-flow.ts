@@ -2,8 +2,15 @@
 // success and failure do to the screen.
 
 import type { KeyValueStore } from '../../../platform/types';
+import { labelNumberOf } from '../../../utils/colis-label';
+import { colisRecordsOf, type ColisRecord } from '../../../utils/colis-record';
 import { ClientRepository } from '../../../repositories/client-repository';
-import { ApiException, type ApiClient, friendlyErrorMessage } from '../../../services/api-client';
+import {
+  ApiException,
+  type ApiClient,
+  friendlyErrorMessage,
+  isJsonObject,
+} from '../../../services/api-client';
 import { type SessionController, runGuardedSession } from '../../../services/session-controller';
 import type { ColisCreateController } from './colis-create-controller.ts';
 import type { ColisForm, JsonMap } from './colis-form.ts';
@@ -32,13 +39,23 @@ export interface SubmissionDeps {
   record: JsonMap | null;
   recipients: () => readonly RecentRecipient[];
   review: (forms: readonly ColisForm[]) => Promise<ReviewAnswer>;
-  success: (count: number) => Promise<boolean>;
+  /** The success dialog; `created` are the numbered parcels of the server's answer (labels). */
+  success: (count: number, created: readonly ColisRecord[]) => Promise<boolean>;
   /** Sets the banner and scrolls it into view. */
   showError: (message: string) => void;
   notify: (message: string) => void;
   bumpRefresh: () => void;
   goToList: () => void;
   close: () => void;
+}
+
+/**
+ * The parcels a batch answer says were created, those with a number only (a label needs one).
+ * An answer without them gives none: nothing is guessed from the form or the list.
+ */
+export function createdColisOf(answer: unknown): ColisRecord[] {
+  const colis = isJsonObject(answer) ? answer.colis : null;
+  return colisRecordsOf(colis).filter((record) => labelNumberOf(record) !== null);
 }
 
 /** The banner text of a failed submission. */
@@ -126,7 +143,7 @@ export class SubmissionFlow {
     if (!session) throw new ApiException(SESSION_EXPIRED_MESSAGE, 401);
     const sent = [...controller.forms];
     const repository = new ClientRepository(deps.apiClient, session.token);
-    await runGuardedSession(deps.sessionController, () =>
+    const answer = await runGuardedSession(deps.sessionController, () =>
       controller.editing
         ? repository.updateColis(deps.record?.id, { ...colisBody(sent[0]) })
         : repository.storeColisBatch({ ...batchBody(sent) }),
@@ -150,7 +167,7 @@ export class SubmissionFlow {
       controller.allowLeave = true;
       controller.submitting = false;
     });
-    const again = await deps.success(sent.length);
+    const again = await deps.success(sent.length, createdColisOf(answer));
     if (!controller.mounted) return;
     controller.resetAfterSubmission();
     keeper.submitted = false;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ArticleForm, ColisForm } from './colis-form.ts';
 import { batchBody, colisBody, readRecipients, recipientsKey, updateRecentRecipients } from './submission.ts';
+import { createdColisOf } from './submission-flow.ts';
 
 function parcel(adresse: string, contact: string): ColisForm {
   return new ColisForm({ adresseValue: adresse, contactValue: contact });
@@ -105,5 +106,26 @@ describe('recent recipients', () => {
     ],
   ])('reads the stored text %j', (stored, expected) => {
     expect(readRecipients(stored)).toEqual(expected);
+  });
+});
+
+describe('the parcels a batch answer says were created', () => {
+  const numbered = { id: 1, numero_affichage: 'TRV-2612-00125', nom_colis: 'Robe' };
+  it.each<[string, unknown, string[]]>([
+    [
+      'the records of the answer, in order',
+      { colis: [numbered, { ...numbered, numero_affichage: 'TRV-2' }] },
+      ['TRV-2612-00125', 'TRV-2'],
+    ],
+    [
+      'those without a number left out',
+      { colis: [numbered, { id: 2, numero_affichage: ' ' }, 'x', null] },
+      ['TRV-2612-00125'],
+    ],
+    ['no list: none', { message: '2 colis créés.' }, []],
+    ['a list that is not one: none', { colis: { 0: numbered } }, []],
+    ['no answer: none', null, []],
+  ])('%s', (_, answer, numbers) => {
+    expect(createdColisOf(answer).map((record) => record.numero_affichage)).toEqual(numbers);
   });
 });
