@@ -81,3 +81,43 @@ test('"Étiquettes de la page" gives one label per parcel shown, in order', asyn
   expect(pdfPageCount(pdf)).toBe(numbers.length);
   expect(await pdfQrCodes(pdf)).toEqual(numbers);
 });
+
+test('while the page of labels is being shared, a parcel’s "Étiquette" starts nothing', async ({
+  page,
+  request,
+}) => {
+  const numbers = await firstPageNumbers(request);
+  // A share sheet that stays open until the test closes it, and that records what it was given.
+  await page.addInitScript(() => {
+    const w = window as unknown as { shares: string[]; closeShare: () => void };
+    w.shares = [];
+    w.closeShare = () => {};
+    Object.defineProperty(navigator, 'canShare', { value: () => true });
+    Object.defineProperty(navigator, 'share', {
+      value: ({ files }: { files: File[] }) => {
+        w.shares.push(files[0].name);
+        return new Promise<void>((resolve) => (w.closeShare = resolve));
+      },
+    });
+  });
+  const shares = () => page.evaluate(() => (window as unknown as { shares: string[] }).shares);
+  const { root, rows } = await openList(page);
+  const labelOf = async (row: number) => {
+    await rows.nth(row).getByRole('button', { name: 'Actions du colis' }).click();
+    const sheet = page.locator('ion-modal.show-modal');
+    await sheet.getByText('Étiquette', { exact: true }).click();
+    await expect(sheet).toHaveCount(0);
+  };
+
+  await root.getByRole('button', { name: 'Exporter' }).click();
+  await page.locator('ion-popover ion-item', { hasText: 'Étiquettes de la page' }).click();
+  await expect.poll(shares).toEqual(['etiquettes-page-1.pdf']);
+  await labelOf(1);
+  await page.evaluate(() => (window as unknown as { closeShare: () => void }).closeShare());
+  await expect(page.locator('ion-toast', { hasText: 'étiquettes prêtes à imprimer' })).toHaveCount(1);
+
+  // Once the page is shared, a label is made again; the one asked meanwhile never was.
+  await labelOf(0);
+  await expect.poll(async () => (await shares()).length).toBeGreaterThan(1);
+  expect(await shares()).toEqual(['etiquettes-page-1.pdf', `etiquette-${numbers[0]}.pdf`]);
+});

@@ -1,5 +1,13 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { SANDBOX, bottomTab, expectAccessible, loginThroughUi, resetSandbox, visibleTitle } from './helpers';
+import {
+  SANDBOX,
+  bottomTab,
+  clearFaults,
+  expectAccessible,
+  loginThroughUi,
+  resetSandbox,
+  visibleTitle,
+} from './helpers';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -62,6 +70,18 @@ async function fault(request: APIRequestContext, fault: Record<string, unknown>)
 async function batchRequests(request: APIRequestContext): Promise<{ body: unknown }[]> {
   const log = await request.get(`${SANDBOX}/__sandbox/requests?path=/api/v1/client/colis/batch&method=POST`);
   return ((await log.json()) as { requests: { body: unknown }[] }).requests;
+}
+
+/** Opens the review from the main button and sends from it; resolves once the sandbox got one more. */
+async function reviewAndSend(page: Page, request: APIRequestContext, count = 1): Promise<void> {
+  const before = (await batchRequests(request)).length;
+  const one = count === 1;
+  await screen(page)
+    .getByRole('button', { name: one ? 'Vérifier le colis' : `Vérifier les ${count} colis` })
+    .click();
+  const review = page.locator('ion-modal.cc-review-sheet.show-modal .cc-review');
+  await review.getByRole('button', { name: one ? 'Créer le colis' : 'Créer les colis' }).click();
+  await expect.poll(async () => (await batchRequests(request)).length).toBeGreaterThan(before);
 }
 
 async function storedDrafts(page: Page): Promise<string[]> {
@@ -142,6 +162,26 @@ test('two parcels reviewed and created in one batch, the body as the server take
   ]);
 });
 
+test('two batches sent from one opening of the screen both stay in the recent recipients', async ({
+  page,
+  request,
+}) => {
+  await openCreation(page);
+  await fillParcel(page, { ...FIRST, phone: '034 11 111 11' });
+  await reviewAndSend(page, request);
+  await page.locator('.cc-success').getByRole('button', { name: 'Nouvel envoi' }).click();
+  await fillParcel(page, { ...SECOND, phone: '034 22 222 22' });
+  await reviewAndSend(page, request);
+  await expect(page.locator('.cc-success').getByText('Colis créé', { exact: true })).toBeVisible();
+  const stored = await page.evaluate(
+    () => Object.entries(localStorage).find(([key]) => key.endsWith('_recipients'))?.[1],
+  );
+  expect(JSON.parse(stored ?? '[]')).toEqual([
+    { address: 'Ivandry', contact: '034 22 222 22' },
+    { address: 'Analakely', contact: '034 11 111 11' },
+  ]);
+});
+
 test('a 422 of the server lands on the second parcel’s field', async ({ page, request }) => {
   await openCreation(page);
   await fillTwo(page);
@@ -160,6 +200,10 @@ test('a 422 of the server lands on the second parcel’s field', async ({ page, 
   await expect(s.locator('.cc-chip.is-selected')).toHaveText('2. Sac');
   await expect(s.getByText('Ce nom est déjà pris.', { exact: true })).toBeVisible();
   await expect(s.getByLabel('Nom du colis *')).toHaveValue('Sac');
+
+  // The retry the banner invites sends the batch again, and this time it is created.
+  await reviewAndSend(page, request, 2);
+  await expect(page.locator('.cc-success').getByText('2 colis créés')).toBeVisible();
 });
 
 const FAULTS: [string, Record<string, unknown>, string | RegExp][] = [
@@ -215,6 +259,126 @@ for (const [what, spec, message] of FAULTS) {
     await open(page, '01');
     await expect(s.getByLabel('Nom du colis *')).toHaveValue('Robe');
     await expect(s.getByLabel('Adresse de livraison *')).toHaveValue('Analakely');
+
+    // The retry the banner invites reaches the server, and this time the parcel is created.
+    await clearFaults(request);
+    await reviewAndSend(page, request);
+    await expect(page.locator('.cc-success').getByText('Colis créé', { exact: true })).toBeVisible();
+  });
+}
+
+// Every way out of the review leaves it ready to open again and to send.
+const LEAVE_REVIEW: [string, (page: Page) => Promise<void>][] = [
+  [
+    '"Modifier"',
+    (page) =>
+      page
+        .locator('ion-modal.cc-review-sheet.show-modal .cc-review')
+        .getByRole('button', { name: 'Modifier', exact: true })
+        .click(),
+  ],
+  ['Escape', (page) => page.keyboard.press('Escape')],
+];
+
+for (const [how, leave] of LEAVE_REVIEW) {
+  test(`a review left with ${how} closes, opens again, and its second answer sends`, async ({
+    page,
+    request,
+  }) => {
+    await openCreation(page);
+    await fillParcel(page, FIRST);
+    const s = screen(page);
+    const sheet = page.locator('ion-modal.cc-review-sheet.show-modal');
+    for (let round = 0; round < 2; round += 1) {
+      await s.getByRole('button', { name: 'Vérifier le colis' }).click();
+      await expect(sheet.getByText('Vérifier avant validation')).toBeVisible();
+      await leave(page);
+      await expect(sheet).toHaveCount(0);
+    }
+    expect(await batchRequests(request)).toHaveLength(0);
+    await reviewAndSend(page, request);
+    await expect(page.locator('.cc-success').getByText('Colis créé', { exact: true })).toBeVisible();
+    expect(await batchRequests(request)).toHaveLength(1);
+  });
+}
+
+test('an edit saved after a failed attempt and a "Modifier" reaches the server, and the list says so', async ({
+  page,
+  request,
+}) => {
+  await loginThroughUi(page);
+  await bottomTab(page, 'Colis').click();
+  const listPage = page.locator('.ion-page', { has: page.locator('ion-content.colis-list') }).last();
+  await listPage.getByRole('button', { name: /Filtres/ }).click();
+  await page.getByRole('button', { name: 'Tout', exact: true }).click();
+  await page.getByRole('button', { name: 'À venir / non reçus', exact: true }).click();
+  await page.getByRole('button', { name: 'Appliquer' }).click();
+  await listPage.locator('.colis-row').first().locator('.colis-row__main').click();
+  await page.getByRole('button', { name: 'Modifier le colis' }).click();
+  await expect(visibleTitle(page, 'Modifier le colis')).toBeVisible();
+  const s = screen(page);
+  await open(page, '01');
+  await s.getByLabel('Nom du colis *').fill('Nom corrigé');
+
+  // The updates the sandbox received, whatever the parcel's id.
+  const puts = async () => {
+    const log = await request.get(`${SANDBOX}/__sandbox/requests?method=PUT`);
+    const { requests } = (await log.json()) as { requests: { path: string }[] };
+    return requests.filter((r) => r.path.startsWith('/api/v1/client/colis/')).length;
+  };
+  const sheet = page.locator('ion-modal.cc-review-sheet.show-modal');
+  const save = async () => {
+    await s.getByRole('button', { name: 'Vérifier les modifications' }).click();
+    await sheet.getByRole('button', { name: 'Enregistrer les modifications' }).click();
+  };
+
+  await fault(request, {
+    path: '/api/v1/client/colis/*',
+    method: 'PUT',
+    kind: 'html',
+    status: 500,
+    times: 1,
+  });
+  await save();
+  await expect(s.locator('.app-error-banner')).toHaveText(new RegExp(`${KEPT}$`));
+  expect(await puts()).toBe(1);
+
+  await s.getByRole('button', { name: 'Vérifier les modifications' }).click();
+  await sheet.getByRole('button', { name: 'Modifier', exact: true }).click();
+  await expect(sheet).toHaveCount(0);
+  expect(await puts()).toBe(1);
+
+  await save();
+  await expect.poll(puts).toBe(2);
+  await expect(visibleTitle(page, 'Modifier le colis')).toBeHidden();
+
+  // The confirmation is drawn on the list the merchant is back on, above the bottom bar.
+  await expect.poll(() => drawnToastText(page)).toBe('Colis modifié.');
+  const [toast, bar] = await page.evaluate(() =>
+    [
+      [...document.querySelectorAll('ion-toast')]
+        .map((t) => t.shadowRoot?.querySelector('.toast-wrapper'))
+        .find((w) => w?.textContent?.includes('Colis modifié.')),
+      document.getElementById('app-bottom-nav'),
+    ].map((e) => e?.getBoundingClientRect().toJSON() as DOMRect),
+  );
+  expect(toast.bottom).toBeLessThanOrEqual(bar.top);
+  await expect(listPage.locator('.colis-row').first()).toBeVisible();
+});
+
+/** The text of the toast drawn at the centre of its box (hit-testable, not only in the page). */
+async function drawnToastText(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    for (const toast of document.querySelectorAll('ion-toast')) {
+      const wrapper = toast.shadowRoot?.querySelector('.toast-wrapper');
+      if (!wrapper) continue;
+      const box = wrapper.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const hit = toast.shadowRoot?.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      if (hit && wrapper.contains(hit))
+        return toast.shadowRoot?.querySelector('.toast-message')?.textContent?.trim() ?? null;
+    }
+    return null;
   });
 }
 

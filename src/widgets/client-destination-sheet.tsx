@@ -44,7 +44,10 @@ export function ClientDestinationSheet({ isOpen, loader, onClosed }: ClientDesti
       const list = readDestinations(await loader());
       if (mine === request.current) setDestinations(list);
     } catch (failure) {
-      if (mine === request.current) setError(friendlyErrorMessage(failure));
+      if (mine === request.current) {
+        setDestinations([]);
+        setError(friendlyErrorMessage(failure));
+      }
     } finally {
       if (mine === request.current) setLoading(false);
     }
@@ -53,6 +56,8 @@ export function ClientDestinationSheet({ isOpen, loader, onClosed }: ClientDesti
   useEffect(() => {
     if (!isOpen) return;
     chosen.current = null;
+    // Each opening starts from nothing: the last opening's axes are not this one's.
+    setDestinations([]);
     setQuery('');
     setAxis(null);
     void load();

@@ -1,8 +1,23 @@
-import { lazy, Suspense, useMemo, useState, type ReactNode } from 'react';
+import { createContext, lazy, Suspense, useContext, useMemo, useState, type ReactNode } from 'react';
+
+/** A button of a snack bar; tapping it runs `handler` and closes the snack bar. */
+export interface SnackBarAction {
+  readonly label: string;
+  readonly handler: () => void;
+}
+
+export interface SnackBarOptions {
+  /** How long the message stays; 0 keeps it until it is closed. */
+  readonly durationMs?: number;
+  /** The id of the element the message floats above; by default the bottom bar, when shown. */
+  readonly anchor?: string;
+  readonly action?: SnackBarAction;
+}
 
 /** A screen's short messages at the bottom of the page; a new one replaces the one shown. */
 export interface SnackBar {
-  show(message: string, durationMs?: number): void;
+  /** `options` may be the duration alone. */
+  show(message: string, options?: number | SnackBarOptions): void;
 }
 
 export const SNACK_BAR_DEFAULT_DURATION_MS = 4_000;
@@ -14,18 +29,25 @@ interface Shown {
   readonly id: number;
   readonly message: string;
   readonly durationMs: number;
+  readonly anchor?: string;
+  readonly action?: SnackBarAction;
 }
 
 let messageCounter = 0;
 
-/** A screen's snack bar: `host` goes in the page, `snackBar` is what the page's code calls. */
+/** A snack bar: `host` goes in the page (or the shell), `snackBar` is what the code calls. */
 export function useSnackBar(): { snackBar: SnackBar; host: ReactNode } {
   const [shown, setShown] = useState<Shown | null>(null);
   const snackBar = useMemo<SnackBar>(
     () => ({
-      show: (message, durationMs = SNACK_BAR_DEFAULT_DURATION_MS) => {
+      show: (message, options) => {
+        const {
+          durationMs = SNACK_BAR_DEFAULT_DURATION_MS,
+          anchor,
+          action,
+        } = typeof options === 'number' ? { durationMs: options } : (options ?? {});
         messageCounter += 1;
-        setShown({ id: messageCounter, message, durationMs });
+        setShown({ id: messageCounter, message, durationMs, anchor, action });
       },
     }),
     [],
@@ -36,9 +58,22 @@ export function useSnackBar(): { snackBar: SnackBar; host: ReactNode } {
         key={shown.id}
         message={shown.message}
         durationMs={shown.durationMs}
+        anchor={shown.anchor}
+        action={shown.action}
         onDismissed={() => setShown((current) => (current?.id === shown.id ? null : current))}
       />
     </Suspense>
   ) : null;
   return { snackBar, host };
+}
+
+/**
+ * The client shell's snack bar, which outlives the pages in its tabs: a page that closes itself
+ * says through it what it did, on the page the merchant returns to.
+ */
+export const ShellSnackBarContext = createContext<SnackBar | null>(null);
+
+/** The shell's snack bar, or null outside the client shell. */
+export function useShellSnackBar(): SnackBar | null {
+  return useContext(ShellSnackBarContext);
 }

@@ -57,9 +57,10 @@ export function ClientColisListScreen() {
   const refreshCounter = useAtomValue(clientDataRefreshProvider);
   const { snackBar, host: snackBarHost } = useSnackBar();
   const filtersSheet = useClientFiltersSheet();
-  const actions = useColisActions(snackBar);
   const { exportingFormat, runExport } = useReportExport(snackBar);
+  // One maker of labels for the rows and the page: one label or page at a time.
   const labels = useColisLabels(snackBar);
+  const actions = useColisActions(snackBar, labels);
   const { answer, error, pending, load } = useDashboardRequest();
   const [query, setQuery] = useState<ListQuery>({ dateFrom: null, dateTo: null, status: '', page: 1 });
   const [searchText, setSearchText] = useState('');

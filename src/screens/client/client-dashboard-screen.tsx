@@ -49,6 +49,7 @@ import {
   toFollowCount,
 } from './colis/dashboard-figures';
 import { useColisActions } from './colis/use-colis-actions';
+import { useColisLabels } from './colis/use-colis-labels';
 import { useDashboardRequest, useOnCounterChange } from './colis/use-dashboard-request';
 import { useReportExport } from './colis/use-report-export';
 import './client-dashboard-screen.css';
@@ -67,7 +68,8 @@ export function ClientDashboardScreen({ showCreatedBanner }: ClientDashboardScre
   const refreshCounter = useAtomValue(clientDataRefreshProvider);
   const { snackBar, host: snackBarHost } = useSnackBar();
   const filtersSheet = useClientFiltersSheet();
-  const actions = useColisActions(snackBar);
+  const labels = useColisLabels(snackBar);
+  const actions = useColisActions(snackBar, labels);
   const { exportingFormat, runExport } = useReportExport(snackBar);
   const { answer, error, load } = useDashboardRequest();
   const [filter, setFilter] = useState<ClientFilterQuery>(NO_FILTER);

@@ -8,6 +8,7 @@ import '../../router/shell.css';
 import { CREATE_BRANCH, MESSAGERIE_BRANCH } from '../../router/paths';
 import type { NavigationShell } from '../../router/navigation';
 import { AppBottomNav, type AppBottomNavItem } from '../../widgets/app-bottom-nav';
+import { ShellSnackBarContext, useSnackBar } from '../../widgets/snack-bar';
 
 export const UNREAD_POLL_INTERVAL_MS = 30_000;
 
@@ -29,6 +30,8 @@ export function ClientShellScreen({ shell }: ClientShellScreenProps) {
   const apiClient = useAtomValue(apiClientProvider);
   const [unreadCount, setUnreadCount] = useState(0);
   const shown = useRef(false);
+  // Messages that outlive the page that gave them (a page that closes itself after saving).
+  const { snackBar, host: snackBarHost } = useSnackBar();
 
   const loadUnreadCount = useCallback(async () => {
     const session = controller.state.session;
@@ -68,11 +71,14 @@ export function ClientShellScreen({ shell }: ClientShellScreenProps) {
   };
 
   return (
-    <div className="client-shell">
-      <div className="client-shell__tabs">{shell.view}</div>
-      {shell.currentIndex !== CREATE_BRANCH && (
-        <AppBottomNav items={items} currentIndex={shell.currentIndex} onTap={onTap} />
-      )}
-    </div>
+    <ShellSnackBarContext.Provider value={snackBar}>
+      <div className="client-shell">
+        <div className="client-shell__tabs">{shell.view}</div>
+        {shell.currentIndex !== CREATE_BRANCH && (
+          <AppBottomNav items={items} currentIndex={shell.currentIndex} onTap={onTap} />
+        )}
+        {snackBarHost}
+      </div>
+    </ShellSnackBarContext.Provider>
   );
 }

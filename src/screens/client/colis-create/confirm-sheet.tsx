@@ -15,10 +15,13 @@ export interface ConfirmSheetProps {
 export function ConfirmSheet({ question, onAnswer }: ConfirmSheetProps) {
   const answered = useRef(false);
   const shown = useRef<Question | null>(null);
-  if (question && shown.current !== question) {
+  const open = useRef(false);
+  // Every opening is a new question, even when it asks the same thing as the last one.
+  if (question && (!open.current || shown.current !== question)) {
     shown.current = question;
     answered.current = false;
   }
+  open.current = question !== null;
   const answer = (confirmed: boolean) => {
     if (answered.current) return;
     answered.current = true;

@@ -1,6 +1,7 @@
 // Mounts the creation screen for component tests: a real toolkit root, an in-memory platform
 // and a navigation that records where the screen asked to go.
 import { Provider, createStore } from 'jotai';
+import { Fragment, StrictMode } from 'react';
 import { vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { MemoryPlatform } from '../../../platform/memory';
@@ -20,20 +21,30 @@ export interface Harness {
 
 export async function mountCreateScreen(
   props: ClientColisCreateScreenProps = {},
-  { width = 390, height = 844, store = createStore(), platform = new MemoryPlatform() } = {},
+  {
+    width = 390,
+    height = 844,
+    store = createStore(),
+    platform = new MemoryPlatform(),
+    // As the development build runs: state initialisers and effects run twice.
+    strict = false,
+  } = {},
 ): Promise<Harness> {
   setPlatform(platform);
   const router = { go: vi.fn(), push: vi.fn(async () => {}), pop: vi.fn() };
+  const Mode = strict ? StrictMode : Fragment;
   const screen = await render(
-    <Provider store={store}>
-      <AppRouterContext.Provider value={router as unknown as AppRouter}>
-        <IonApp>
-          <div style={{ position: 'relative', width, height }}>
-            <ClientColisCreateScreen {...props} />
-          </div>
-        </IonApp>
-      </AppRouterContext.Provider>
-    </Provider>,
+    <Mode>
+      <Provider store={store}>
+        <AppRouterContext.Provider value={router as unknown as AppRouter}>
+          <IonApp>
+            <div style={{ position: 'relative', width, height }}>
+              <ClientColisCreateScreen {...props} />
+            </div>
+          </IonApp>
+        </AppRouterContext.Provider>
+      </Provider>
+    </Mode>,
   );
   return { platform, router, store, unmount: () => screen.unmount() };
 }

@@ -1,4 +1,8 @@
+import { createStore } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
+import { sessionControllerProvider } from '../../../providers/session-providers';
+import { CLIENT_SCOPE } from '../../../repositories/auth-repository';
+import { SESSION_TOKEN_KEY, SESSION_USER_KEY } from '../../../services/session-service';
 import { MemoryPlatform } from '../../../platform/memory';
 import { setPlatform } from '../../../platform/platform';
 import { money } from '../../../utils/formatters';
@@ -476,6 +480,28 @@ describe('drafts', () => {
     expect(q('.cc-saved')?.textContent).toBe('Sauvegardé à 09:05');
   });
 
+  it('under strict mode, autosaves under the session’s client and offers the draft back', async () => {
+    const platform = new MemoryPlatform();
+    await platform.secureStore.set(SESSION_TOKEN_KEY, 'jeton');
+    await platform.preferences.set(SESSION_USER_KEY, JSON.stringify({ id: 7, name: 'Boutique' }));
+    const store = createStore();
+    setPlatform(platform);
+    const session = store.get(sessionControllerProvider(CLIENT_SCOPE));
+    await until(() => !session.state.isLoading && !!session.state.session, 'la session');
+    harness = await mountCreateScreen({}, { platform, store, strict: true });
+    await type(field('Nom du colis *'), 'Robe');
+    await until(() => platform.preferences.entries.has('client_colis_create_draft_v2_7'), 'le brouillon');
+    expect([...platform.preferences.entries.keys()].filter((k) => k.includes('_draft_'))).toEqual([
+      'client_colis_create_draft_v2_7',
+    ]);
+    harness.unmount();
+    harness = await mountCreateScreen({}, { platform, store, strict: true });
+    await until(
+      () => q('.cc-sheet__message')?.textContent === '1 colis sauvegardé(s) sur cet appareil.',
+      'l’offre',
+    );
+  });
+
   it('writes the draft at once when asked from outside (an update about to reload the app)', async () => {
     const platform = new MemoryPlatform();
     harness = await mountCreateScreen({}, { platform });
@@ -495,14 +521,25 @@ describe('drafts', () => {
       () => platform.preferences.entries.has('client_colis_create_draft_v2_0'),
       'le brouillon écrit',
     );
-    await tap(button('Options du formulaire'));
-    await until(
-      () => !!qa('ion-popover ion-item').find((i) => i.textContent === 'Vider le formulaire'),
-      'le menu',
-    );
-    await tap(qa('ion-popover ion-item').find((i) => i.textContent === 'Vider le formulaire')!);
-    await until(() => q('.cc-sheet__title')?.textContent === 'Vider le formulaire ?', 'la question');
-    await tap(qa('.cc-sheet ion-button').find((b) => b.textContent?.trim() === 'Confirmer')!);
+    const ask = async () => {
+      await tap(button('Options du formulaire'));
+      await until(
+        () => !!qa('ion-popover ion-item').find((i) => i.textContent === 'Vider le formulaire'),
+        'le menu',
+      );
+      await tap(qa('ion-popover ion-item').find((i) => i.textContent === 'Vider le formulaire')!);
+      await until(() => !!q('ion-modal.cc-confirm-sheet.show-modal'), 'la question');
+    };
+    const answer = (label: string) =>
+      tap(qa('.cc-sheet ion-button').find((b) => b.textContent?.trim() === label)!);
+    // The same question asked a second time answers again.
+    await ask();
+    await answer('Annuler');
+    await until(() => !q('ion-modal.cc-confirm-sheet.show-modal'), 'la question fermée');
+    expect(field('Nom du colis *').value).toBe('Robe');
+    await ask();
+    expect(q('.cc-sheet__title')?.textContent).toBe('Vider le formulaire ?');
+    await answer('Confirmer');
     await until(() => field('Nom du colis *').value === '', 'le formulaire vide');
     await until(
       () => !platform.preferences.entries.has('client_colis_create_draft_v2_0'),

@@ -32,7 +32,19 @@ export class DraftKeeper {
     this.controller = controller;
     this.store = store;
     this.duplicateFrom = duplicateFrom;
-    controller.scheduleDraftSave = () => this.schedule();
+  }
+
+  /**
+   * Makes this keeper the one the form's changes go to; the returned function undoes it. Called
+   * from an effect, never from the constructor: a keeper built and thrown away (a state
+   * initialiser run twice) must not receive the autosave.
+   */
+  attach(): () => void {
+    const schedule = () => this.schedule();
+    this.controller.scheduleDraftSave = schedule;
+    return () => {
+      if (this.controller.scheduleDraftSave === schedule) this.controller.scheduleDraftSave = () => {};
+    };
   }
 
   private get keeps(): boolean {

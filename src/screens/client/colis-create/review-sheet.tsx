@@ -28,17 +28,14 @@ export interface ReviewSheetProps {
 
 /** "Vérifier avant validation": the batch once more before it is sent. */
 export function ReviewSheet({ forms, editing, onAnswer }: ReviewSheetProps) {
-  const answered = useRef<ReviewAnswer | null>(null);
+  // The last parcels shown stay drawn while the sheet slides away.
   const shown = useRef<readonly ColisForm[] | null>(null);
-  if (forms && shown.current !== forms) {
-    shown.current = forms;
-    answered.current = null;
-  }
+  if (forms) shown.current = forms;
   const list = forms ?? shown.current ?? [];
+  // Only an open sheet answers: its closing (after a button, or late after a new opening) does not.
+  // Each opening is a new question, answered once by whoever asked it.
   const answer = (value: ReviewAnswer) => {
-    if (answered.current !== null) return;
-    answered.current = value;
-    onAnswer(value);
+    if (forms !== null) onAnswer(value);
   };
   const total = totalOf(list);
   const fees = feesOf(list);

@@ -15,13 +15,7 @@ import { type SessionController, runGuardedSession } from '../../../services/ses
 import type { ColisCreateController } from './colis-create-controller.ts';
 import type { ColisForm, JsonMap } from './colis-form.ts';
 import type { DraftKeeper } from './draft-keeper.ts';
-import {
-  type RecentRecipient,
-  batchBody,
-  colisBody,
-  recipientsKey,
-  updateRecentRecipients,
-} from './submission.ts';
+import { batchBody, colisBody, rememberRecipients } from './submission.ts';
 import { applyServerErrors, firstPastDateIndex, pastDateMessage } from './validation.ts';
 
 export const SESSION_EXPIRED_MESSAGE =
@@ -37,13 +31,14 @@ export interface SubmissionDeps {
   preferences: KeyValueStore;
   /** The record being edited (its "id" names the parcel to update). */
   record: JsonMap | null;
-  recipients: () => readonly RecentRecipient[];
   review: (forms: readonly ColisForm[]) => Promise<ReviewAnswer>;
   /** The success dialog; `created` are the numbered parcels of the server's answer (labels). */
   success: (count: number, created: readonly ColisRecord[]) => Promise<boolean>;
   /** Sets the banner and scrolls it into view. */
   showError: (message: string) => void;
   notify: (message: string) => void;
+  /** A message for the screen the merchant returns to, once this one has closed itself. */
+  notifyAfterClose: (message: string) => void;
   bumpRefresh: () => void;
   goToList: () => void;
   close: () => void;
@@ -66,10 +61,9 @@ export function submissionErrorMessage(error: unknown): string {
   return `${friendlyErrorMessage(error)}${KEPT_SUFFIX}`;
 }
 
-async function rememberRecipients(deps: SubmissionDeps, clientId: string, forms: readonly ColisForm[]) {
+async function keepRecipients(deps: SubmissionDeps, clientId: string, forms: readonly ColisForm[]) {
   try {
-    const list = updateRecentRecipients(deps.recipients(), forms);
-    await deps.preferences.set(recipientsKey(clientId), JSON.stringify(list));
+    await rememberRecipients(deps.preferences, clientId, forms);
   } catch {
     // The parcels are sent; a list that could not be kept only means fewer suggestions.
   }
@@ -150,12 +144,12 @@ export class SubmissionFlow {
     );
 
     keeper.submitted = true;
-    await rememberRecipients(deps, keeper.clientId, sent);
+    await keepRecipients(deps, keeper.clientId, sent);
     if (!controller.mounted) return;
     deps.bumpRefresh();
 
     if (controller.editing) {
-      deps.notify('Colis modifié.');
+      deps.notifyAfterClose('Colis modifié.');
       controller.update(() => (controller.allowLeave = true));
       await nextFrame();
       if (controller.mounted) deps.close();

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { ArticleForm, ColisForm } from './colis-form.ts';
-import { batchBody, colisBody, readRecipients, recipientsKey, updateRecentRecipients } from './submission.ts';
+import { MemoryStore } from '../../../platform/memory';
+import {
+  batchBody,
+  colisBody,
+  readRecipients,
+  recipientsKey,
+  rememberRecipients,
+  updateRecentRecipients,
+} from './submission.ts';
 import { createdColisOf } from './submission-flow.ts';
 
 function parcel(adresse: string, contact: string): ColisForm {
@@ -106,6 +114,34 @@ describe('recent recipients', () => {
     ],
   ])('reads the stored text %j', (stored, expected) => {
     expect(readRecipients(stored)).toEqual(expected);
+  });
+
+  // A store whose reads are slow, so that two writers would both read before either writes.
+  class SlowStore extends MemoryStore {
+    override async get(key: string): Promise<string | null> {
+      const value = await super.get(key);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      return value;
+    }
+  }
+
+  it.each([
+    ['two batches of one screen, one after the other', false],
+    ['two screens writing at the same time', true],
+  ])('keeps both batches’ recipients: %s', async (_case, together) => {
+    const store = new SlowStore();
+    const first = [parcel('Analakely', '034 11 111 11')];
+    const second = [parcel('Ivandry', '034 22 222 22')];
+    if (together) {
+      await Promise.all([rememberRecipients(store, '1', first), rememberRecipients(store, '1', second)]);
+    } else {
+      await rememberRecipients(store, '1', first);
+      await rememberRecipients(store, '1', second);
+    }
+    expect(readRecipients(store.entries.get(recipientsKey('1')))).toEqual([
+      { address: 'Ivandry', contact: '034 22 222 22' },
+      { address: 'Analakely', contact: '034 11 111 11' },
+    ]);
   });
 });
 

@@ -3,6 +3,7 @@
 
 import { type ArticleForm, type ColisForm, isoDate, jsonText, parseDecimal } from './colis-form.ts';
 import { isJsonObject } from '../../../services/api-client.ts';
+import type { KeyValueStore } from '../../../platform/types';
 
 export interface ArticleBody {
   nom: string;
@@ -65,6 +66,12 @@ export interface RecentRecipient {
 
 export const MAX_RECENT_RECIPIENTS = 10;
 
+/** What a sent parcel gives the list: its address and phone fields. */
+interface SentRecipient {
+  readonly adresse: { readonly text: string };
+  readonly contact: { readonly text: string };
+}
+
 /** The preferences key of a client's recent recipients. */
 export function recipientsKey(clientId: string): string {
   return `trovelio_client_${clientId}_recipients`;
@@ -97,7 +104,7 @@ export function readRecipients(stored: string | null | undefined): RecentRecipie
  */
 export function updateRecentRecipients(
   current: readonly RecentRecipient[],
-  forms: readonly ColisForm[],
+  forms: readonly SentRecipient[],
 ): RecentRecipient[] {
   let list = [...current];
   for (const form of forms) {
@@ -107,4 +114,31 @@ export function updateRecentRecipients(
     list.unshift({ address, contact });
   }
   return list.slice(0, MAX_RECENT_RECIPIENTS);
+}
+
+// Writes of the list in this window, one after the other: each reads what the last one wrote.
+let recipientsWrite: Promise<void> = Promise.resolve();
+
+/**
+ * Adds the sent parcels' recipients to the stored list. The list is read again at the moment of
+ * writing, not taken from what the screen read when it opened: another batch of the same screen,
+ * or another screen (another tab), may have written to it since.
+ */
+export function rememberRecipients(
+  store: KeyValueStore,
+  clientId: string,
+  forms: readonly ColisForm[],
+): Promise<void> {
+  const key = recipientsKey(clientId);
+  // Read now: the form is reset for the next batch while the write waits its turn.
+  const sent = forms.map((form) => ({
+    adresse: { text: form.adresse.text },
+    contact: { text: form.contact.text },
+  }));
+  const write = recipientsWrite.then(async () => {
+    const stored = readRecipients(await store.get(key));
+    await store.set(key, JSON.stringify(updateRecentRecipients(stored, sent)));
+  });
+  recipientsWrite = write.catch(() => undefined);
+  return write;
 }

@@ -13,6 +13,7 @@ import { ColisCreateController, type CreationMode } from './colis-create-control
 import type { ColisForm, JsonMap } from './colis-form.ts';
 import { DraftKeeper } from './draft-keeper.ts';
 import { registerSaveBeforeReload } from '../../../services/reload-guard';
+import { useShellSnackBar } from '../../../widgets/snack-bar';
 import { registerDraftSaver } from './draft-flush.ts';
 import { CLEAR_FORM_QUESTION, leaveQuestion } from './drafts.ts';
 import { mergeDestination } from './pickers.ts';
@@ -56,6 +57,7 @@ export function useCreationSetup(
     () => new DraftKeeper(controller, platform().preferences, mode === 'duplicate' ? record : null),
   );
   const sessionController = store.get(sessionControllerProvider(CLIENT_SCOPE));
+  const shellSnackBar = useShellSnackBar();
 
   const actions = useMemo(() => {
     const { ui } = screenUi;
@@ -77,11 +79,12 @@ export function useCreationSetup(
       apiClient: store.get(apiClientProvider),
       preferences: platform().preferences,
       record,
-      recipients: () => controller.recipients,
       review: screenUi.review,
       success: screenUi.success,
       showError,
       notify: ui.notify,
+      // The screen closes a frame later: its own snack bar would go with it.
+      notifyAfterClose: shellSnackBar ? (message) => shellSnackBar.show(message) : ui.notify,
       bumpRefresh: () => store.set(clientDataRefreshProvider, (n) => n + 1),
       goToList: () => navigator.go(COLIS_PATH),
       close: () => navigator.pop(),
@@ -146,7 +149,21 @@ export function useCreationSetup(
       pickDestination: (form: ColisForm) => void pickDestination(form),
       pickRecipient: (form: ColisForm) => void pickRecipient(form),
     };
-  }, [controller, keeper, screenUi, navigator, scroller, store, sessionController, mode, record]);
+  }, [
+    controller,
+    keeper,
+    screenUi,
+    navigator,
+    scroller,
+    store,
+    sessionController,
+    shellSnackBar,
+    mode,
+    record,
+  ]);
+
+  // The form's changes reach the keeper only once it is the screen's own.
+  useEffect(() => keeper.attach(), [keeper]);
 
   // Set-up: the first settled session gives the client's id, its recipients and its draft.
   useEffect(() => {

@@ -9,19 +9,22 @@ import { runGuardedSession } from '../../../services/session-controller';
 import { DELETE_SESSION_MESSAGE, type ColisActionHandlers } from '../../../widgets/colis-actions';
 import type { SnackBar } from '../../../widgets/snack-bar';
 import { openColisCreation } from './open-colis-creation';
-import { useColisLabels } from './use-colis-labels';
+import type { ColisLabels } from './use-colis-labels';
 import { useOpenLink } from './use-open-link';
 
 const DELETED_MESSAGE = 'Colis supprimé.';
 const DELETED_DURATION_MS = 4_000;
 
-/** The parcel table's actions on a parcel screen: its session, its server, its navigation. */
-export function useColisActions(snackBar: SnackBar): ColisActionHandlers {
+/**
+ * The parcel table's actions on a parcel screen: its session, its server, its navigation. `labels`
+ * is the screen's one maker of labels, so that a parcel's label and a page of them never run together.
+ */
+export function useColisActions(snackBar: SnackBar, labels: ColisLabels): ColisActionHandlers {
   const controller = useSessionController();
   const apiClient = useAtomValue(apiClientProvider);
   const bumpRefresh = useSetAtom(clientDataRefreshProvider);
   const navigator = useNavigator();
-  const { shareLabel } = useColisLabels(snackBar);
+  const { shareLabel } = labels;
   const openLink = useOpenLink(snackBar);
   return useMemo<ColisActionHandlers>(
     () => ({
