@@ -81,3 +81,63 @@ test('an answer without the created parcels offers no labels: nothing is guessed
   await expect(dialog.getByRole('button', { name: 'Nouvel envoi' })).toBeVisible();
   await expect(dialog.getByRole('button', { name: 'Imprimer les étiquettes' })).toHaveCount(0);
 });
+
+/** Opens the first parcel not yet received in the editor and saves a new name for it. */
+async function editFirstNotReceived(page: Page): Promise<string> {
+  await loginThroughUi(page);
+  await bottomTab(page, 'Colis').click();
+  const listPage = page.locator('.ion-page', { has: page.locator('ion-content.colis-list') }).last();
+  await listPage.getByRole('button', { name: /Filtres/ }).click();
+  await page.getByRole('button', { name: 'Tout', exact: true }).click();
+  await page.getByRole('button', { name: 'À venir / non reçus', exact: true }).click();
+  await page.getByRole('button', { name: 'Appliquer' }).click();
+  const row = listPage.locator('.colis-row').first();
+  const numero = (await row.locator('.colis-row__title').innerText()).split(' · ')[0];
+  await row.locator('.colis-row__main').click();
+  await page.getByRole('button', { name: 'Modifier le colis' }).click();
+  await expect(visibleTitle(page, 'Modifier le colis')).toBeVisible();
+  const s = page.locator('.cc-screen:visible');
+  await s.getByLabel('Nom du colis *').fill('Nom corrigé');
+  await s.getByRole('button', { name: 'Vérifier les modifications' }).click();
+  await page
+    .locator('ion-modal.cc-review-sheet.show-modal')
+    .getByRole('button', { name: 'Enregistrer les modifications' })
+    .click();
+  await expect(visibleTitle(page, 'Modifier le colis')).toBeHidden();
+  return numero;
+}
+
+test('"Colis modifié." offers the updated parcel’s label, from the server’s answer', async ({ page }) => {
+  const numero = await editFirstNotReceived(page);
+  const toast = page.locator('ion-toast', { hasText: 'Colis modifié.' });
+  const label = toast.getByRole('button', { name: 'Étiquette' });
+  await expect(label).toBeVisible();
+  const download = page.waitForEvent('download');
+  await label.click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe(`etiquette-${numero}.pdf`);
+  const [text] = pdfPagesText(new Uint8Array(await readFile(await file.path())));
+  expect(text).toContain('Colis : Nom corrigé');
+  await expect(
+    page.locator('ion-toast', { hasText: 'Étiquette prête à imprimer ou à partager.' }),
+  ).toHaveCount(1);
+});
+
+test('"Colis modifié." offers no label when the answer does not carry the parcel', async ({
+  page,
+  request,
+}) => {
+  await request.post(`${SANDBOX}/__sandbox/faults`, {
+    data: {
+      path: '/api/v1/client/colis/*',
+      method: 'PUT',
+      status: 200,
+      body: { message: 'Colis modifié.' },
+      times: 1,
+    },
+  });
+  await editFirstNotReceived(page);
+  const toast = page.locator('ion-toast', { hasText: 'Colis modifié.' });
+  await expect(toast).toHaveCount(1);
+  await expect(toast.getByRole('button')).toHaveCount(0);
+});

@@ -38,7 +38,7 @@ export interface SubmissionDeps {
   showError: (message: string) => void;
   notify: (message: string) => void;
   /** A message for the screen the merchant returns to, once this one has closed itself. */
-  notifyAfterClose: (message: string) => void;
+  notifyAfterClose: (message: string, labelOf?: ColisRecord) => void;
   bumpRefresh: () => void;
   goToList: () => void;
   close: () => void;
@@ -51,6 +51,12 @@ export interface SubmissionDeps {
 export function createdColisOf(answer: unknown): ColisRecord[] {
   const colis = isJsonObject(answer) ? answer.colis : null;
   return colisRecordsOf(colis).filter((record) => labelNumberOf(record) !== null);
+}
+
+/** The parcel an update's answer gives back, when it has a number (for its label); else null. */
+export function editedColisOf(answer: unknown): ColisRecord | null {
+  const colis = isJsonObject(answer) ? answer.colis : null;
+  return isJsonObject(colis) && labelNumberOf(colis) !== null ? { ...colis } : null;
 }
 
 /** The banner text of a failed submission. */
@@ -149,7 +155,8 @@ export class SubmissionFlow {
     deps.bumpRefresh();
 
     if (controller.editing) {
-      deps.notifyAfterClose('Colis modifié.');
+      // The updated parcel as the server answered it, when it did: its label is offered.
+      deps.notifyAfterClose('Colis modifié.', editedColisOf(answer) ?? undefined);
       controller.update(() => (controller.allowLeave = true));
       await nextFrame();
       if (controller.mounted) deps.close();

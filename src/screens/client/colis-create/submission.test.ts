@@ -9,7 +9,7 @@ import {
   rememberRecipients,
   updateRecentRecipients,
 } from './submission.ts';
-import { createdColisOf } from './submission-flow.ts';
+import { createdColisOf, editedColisOf } from './submission-flow.ts';
 
 function parcel(adresse: string, contact: string): ColisForm {
   return new ColisForm({ adresseValue: adresse, contactValue: contact });
@@ -163,5 +163,20 @@ describe('the parcels a batch answer says were created', () => {
     ['no answer: none', null, []],
   ])('%s', (_, answer, numbers) => {
     expect(createdColisOf(answer).map((record) => record.numero_affichage)).toEqual(numbers);
+  });
+});
+
+describe('the parcel an update answer gives back', () => {
+  it.each<[string, unknown, string | null]>([
+    [
+      'the record of the answer',
+      { message: 'Colis modifié.', colis: { id: 3, numero_affichage: 'TRV-3' } },
+      'TRV-3',
+    ],
+    ['a record without a number: none', { colis: { id: 3, numero_affichage: null } }, null],
+    ['no record: none', { message: 'Colis modifié.' }, null],
+    ['a list instead of a record: none', { colis: [{ numero_affichage: 'TRV-3' }] }, null],
+  ])('%s', (_, answer, numero) => {
+    expect(editedColisOf(answer)?.numero_affichage ?? null).toBe(numero);
   });
 });
