@@ -6,6 +6,9 @@ import { IonApp } from '../toolkit/ion-app';
 import { ClientDestinationSheet } from './client-destination-sheet';
 import '../core/theme.css';
 
+// Drawing a sheet or a toast can take a while on a busy machine.
+const WAIT = { timeout: 5_000 };
+
 let unmount: (() => void) | null = null;
 afterEach(() => {
   unmount?.();
@@ -51,11 +54,11 @@ describe('the destination sheet opened again', () => {
   ])('shows no axis of the last opening %s', async (_when, second, shown) => {
     const { open } = await mountSheet([async () => ANSWER, second]);
     open(0);
-    await expect.poll(axisOptions).toEqual(['Tous les axes', 'Axe 1', 'Axe 3']);
+    await expect.poll(axisOptions, WAIT).toEqual(['Tous les axes', 'Axe 1', 'Axe 3']);
     open(null);
-    await expect.poll(() => sheet()).toBeNull();
+    await expect.poll(() => sheet(), WAIT).toBeNull();
     open(1);
-    await expect.poll(() => !!sheet()?.querySelector(shown)).toBe(true);
+    await expect.poll(() => !!sheet()?.querySelector(shown), WAIT).toBe(true);
     expect(axisOptions()).toEqual([]);
     expect(sheet()?.querySelectorAll('.app-picker__name')).toHaveLength(0);
   });

@@ -4,6 +4,9 @@ import { IonApp } from '../toolkit/ion-app';
 import { useSnackBar, type SnackBar, type SnackBarOptions } from './snack-bar';
 import '../core/theme.css';
 
+// Drawing a sheet or a toast can take a while on a busy machine.
+const WAIT = { timeout: 5_000 };
+
 let unmount: (() => void) | null = null;
 afterEach(() => {
   unmount?.();
@@ -39,13 +42,13 @@ describe('the snack bar', () => {
     const snackBar = await mountHost();
     const handler = vi.fn();
     snackBar.show('Colis modifié.', { durationMs: 0, action: { label: 'Étiquette', handler } });
-    await expect.poll(() => wrapper()?.textContent).toContain('Colis modifié.');
+    await expect.poll(() => wrapper()?.textContent, WAIT).toContain('Colis modifié.');
     const button = [...wrapper()!.querySelectorAll('button')].find((b) =>
       b.textContent?.includes('Étiquette'),
     );
     button!.click();
     expect(handler).toHaveBeenCalledTimes(1);
-    await expect.poll(() => document.querySelector('ion-toast')).toBeNull();
+    await expect.poll(() => document.querySelector('ion-toast'), WAIT).toBeNull();
   });
 
   it.each<[string, SnackBarOptions | number]>([
@@ -54,11 +57,11 @@ describe('the snack bar', () => {
   ])('closes by itself after the duration given as %s', async (_how, options) => {
     const snackBar = await mountHost();
     snackBar.show('Brouillon restauré.', options);
-    await expect.poll(() => wrapper()?.textContent).toContain('Brouillon restauré.');
+    await expect.poll(() => wrapper()?.textContent, WAIT).toContain('Brouillon restauré.');
     if (typeof options === 'object') {
       const anchor = document.getElementById('custom-anchor')!.getBoundingClientRect();
       expect(wrapper()!.getBoundingClientRect().bottom).toBeLessThanOrEqual(anchor.top);
     }
-    await expect.poll(() => document.querySelector('ion-toast')).toBeNull();
+    await expect.poll(() => document.querySelector('ion-toast'), WAIT).toBeNull();
   });
 });

@@ -16,7 +16,8 @@ export interface Harness {
   platform: MemoryPlatform;
   router: { go: ReturnType<typeof vi.fn>; push: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn> };
   store: ReturnType<typeof createStore>;
-  unmount: () => void;
+  /** Resolves once React has unmounted the screen; the next mount must wait for it. */
+  unmount: () => Promise<void>;
 }
 
 export async function mountCreateScreen(

@@ -42,7 +42,7 @@ describe('the creation screen’s spreadsheet import', () => {
       'le brouillon',
       3000,
     );
-    harness.unmount();
+    await harness.unmount();
   });
 
   it('bounds imported amounts and quantities to the digits the inputs take', () => {
@@ -57,6 +57,6 @@ describe('the creation screen’s spreadsheet import', () => {
     button('Options du formulaire').click();
     await until(() => qa('ion-popover ion-item').length > 0, 'le menu');
     expect(qa('ion-popover ion-item').map((item) => item.textContent)).toEqual(['Vider le formulaire']);
-    harness.unmount();
+    await harness.unmount();
   });
 });

@@ -26,8 +26,8 @@ import {
 } from './create-screen-harness';
 
 let harness: Harness | null = null;
-afterEach(() => {
-  harness?.unmount();
+afterEach(async () => {
+  await harness?.unmount();
   harness = null;
   setPlatform(null);
 });
@@ -494,7 +494,7 @@ describe('drafts', () => {
     expect([...platform.preferences.entries.keys()].filter((k) => k.includes('_draft_'))).toEqual([
       'client_colis_create_draft_v2_7',
     ]);
-    harness.unmount();
+    await harness.unmount();
     harness = await mountCreateScreen({}, { platform, store, strict: true });
     await until(
       () => q('.cc-sheet__message')?.textContent === '1 colis sauvegardé(s) sur cet appareil.',
