@@ -93,6 +93,7 @@ describe('ClientColisTable', () => {
     expect(row.element().textContent).not.toContain('Prévu');
 
     await screen.getByRole('button', { name: /- · -/ }).click();
+    await expect.poll(sheetOpen).toBe(true);
     await expect.element(sheet().getByRole('heading', { name: 'Détail du colis' })).toBeVisible();
     await expect.element(sheet().getByText('2024-06-01')).toBeVisible();
     await expect.element(sheet().getByText('Destinataire : -')).toBeVisible();
@@ -135,11 +136,13 @@ describe('ClientColisTable', () => {
       { ...nonRecu, id: 2, numero_affichage: 'B', statut, [key]: '  ' },
     ]);
     await screen.getByRole('button', { name: /^A ·/ }).click();
+    await expect.poll(sheetOpen).toBe(true);
     await expect.element(sheet().getByText(heading)).toBeVisible();
     await expect.element(sheet().getByText(reason)).toBeVisible();
     await sheet().getByRole('button', { name: 'Fermer' }).click();
     await expect.poll(sheetOpen).toBe(false);
     await screen.getByRole('button', { name: /^B ·/ }).click();
+    await expect.poll(sheetOpen).toBe(true);
     await expect.element(sheet().getByRole('heading', { name: 'B' })).toBeVisible();
     expect(sheet().getByText(heading).elements()).toHaveLength(0);
   });
@@ -147,6 +150,7 @@ describe('ClientColisTable', () => {
   it('offers only "Dupliquer" and "Étiquette" for a parcel the agency has', async () => {
     const { screen, actions } = await renderTable([{ ...nonRecu, statut: 'EN_ATTENTE' }]);
     await screen.getByRole('button', { name: 'Actions du colis' }).click();
+    await expect.poll(sheetOpen).toBe(true);
     await expect.element(sheet().getByText('Dupliquer')).toBeVisible();
     const entries = [...document.querySelectorAll('ion-modal.show-modal ion-item')].map((e) => e.textContent);
     expect(entries).toEqual([
