@@ -91,10 +91,12 @@ async function editFirstNotReceived(page: Page): Promise<string> {
   await page.getByRole('button', { name: 'Tout', exact: true }).click();
   await page.getByRole('button', { name: 'À venir / non reçus', exact: true }).click();
   await page.getByRole('button', { name: 'Appliquer' }).click();
-  const row = listPage.locator('.colis-row').first();
-  const numero = (await row.locator('.colis-row__title').innerText()).split(' · ')[0];
-  await row.locator('.colis-row__main').click();
-  await page.getByRole('button', { name: 'Modifier le colis' }).click();
+  await listPage.locator('.colis-row').first().locator('.colis-row__main').click();
+  // The number of the parcel whose sheet is open (the list may have reloaded under the tap).
+  const detail = page.locator('ion-modal.show-modal');
+  await expect(detail.getByRole('button', { name: 'Modifier le colis' })).toBeVisible();
+  const numero = await detail.locator('.colis-detail__title').innerText();
+  await detail.getByRole('button', { name: 'Modifier le colis' }).click();
   await expect(visibleTitle(page, 'Modifier le colis')).toBeVisible();
   const s = page.locator('.cc-screen:visible');
   await s.getByLabel('Nom du colis *').fill('Nom corrigé');
