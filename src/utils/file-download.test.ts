@@ -30,7 +30,9 @@ beforeAll(async () => {
   sandbox = await buildSandbox({ testMode: true, now: () => new Date('2026-03-10T09:00:00Z') });
   await sandbox.listen({ port: 0, host: '127.0.0.1' });
   origin = `http://127.0.0.1:${(sandbox.server.address() as AddressInfo).port}`;
-  api = new ApiClient({ baseUrl: `${origin}/api/v1`, downloadTimeoutMs: 1_000 });
+  // Short enough for the hung request's case, long enough for a report rendered while the other
+  // test files keep the machine busy (one second was not).
+  api = new ApiClient({ baseUrl: `${origin}/api/v1`, downloadTimeoutMs: 5_000 });
   const login = await api.post('/client/login', { email: 'demo@trovelia.mg', password: 'demo1234' });
   token = String(login.token);
 });
