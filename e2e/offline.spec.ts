@@ -198,9 +198,10 @@ test.describe('offline after a first visit', () => {
     await expect(page.getByRole('alert')).toHaveText(
       `${OFFLINE_MESSAGE} Votre saisie est conservée. Vous pouvez réessayer.`,
     );
-    // The parcel is still there, with its sections folded as the review left them.
+    // The parcel is still there, its article as typed.
     await expect(page.getByRole('heading', { name: '#1 - Sac de riz 25 kg' })).toBeVisible();
-    await expect(page.getByText('Riz', { exact: true }).filter({ visible: true }).first()).toBeVisible();
+    await expect(page.getByLabel('Article *', { exact: true })).toHaveValue('Riz');
+    await expect(page.getByLabel('Prix unitaire', { exact: true })).toHaveValue('90000');
   });
 });
 

@@ -50,8 +50,9 @@ describe('TroveliaApp', () => {
           <TroveliaApp />
         </Provider>,
       );
-      await expect.poll(() => location.pathname).toBe(path);
-      await expect.poll(() => seen).toContain(marker);
+      // The first screens load their code on demand: a busy machine takes more than a second.
+      await expect.poll(() => location.pathname, { timeout: 10_000 }).toBe(path);
+      await expect.poll(() => seen, { timeout: 10_000 }).toContain(marker);
       expect(seen).toEqual(['Chargement...', marker]);
     } finally {
       observer.disconnect();

@@ -368,9 +368,12 @@ describe('payment', () => {
     await type(field('Frais estimés (optionnel)'), '50000');
     expect(qa('[aria-label="Frais estimés"] .cc-quick[aria-pressed="true"]')).toHaveLength(0);
     chip(money(3000)).click();
-    await frames();
-    expect(field('Frais estimés (optionnel)').value).toBe('3000');
-    expect(chip(money(3000)).getAttribute('aria-pressed')).toBe('true');
+    await until(
+      () =>
+        field('Frais estimés (optionnel)').value === '3000' &&
+        chip(money(3000)).getAttribute('aria-pressed') === 'true',
+      'le montant du chip écrit et le chip choisi',
+    );
     expect(chip(money(3000)).textContent).toBe(money(3000).replace(' MGA', ''));
   });
 
