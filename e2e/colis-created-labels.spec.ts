@@ -91,7 +91,11 @@ async function editFirstNotReceived(page: Page): Promise<string> {
   await page.getByRole('button', { name: 'Tout', exact: true }).click();
   await page.getByRole('button', { name: 'À venir / non reçus', exact: true }).click();
   await page.getByRole('button', { name: 'Appliquer' }).click();
-  await listPage.locator('.colis-row').first().locator('.colis-row__main').click();
+  // The list of parcels not yet received is on screen, not the one it replaces.
+  const rows = listPage.locator('.colis-row');
+  await expect(rows.first()).toBeVisible();
+  await expect(rows.filter({ hasNotText: 'Pas encore reçu par l’agence' })).toHaveCount(0);
+  await rows.first().locator('.colis-row__main').click();
   // The number of the parcel whose sheet is open (the list may have reloaded under the tap).
   const detail = page.locator('ion-modal.show-modal');
   await expect(detail.getByRole('button', { name: 'Modifier le colis' })).toBeVisible();
