@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { cspPlugin } from './scripts/vite-csp.ts';
 import { fontPreload } from './scripts/vite-font-preload.ts';
+import { labelFonts } from './scripts/vite-label-fonts.ts';
 import { pdfTrim } from './scripts/vite-pdf-trim.ts';
 import { webApp } from './scripts/vite-pwa.ts';
 
@@ -44,7 +45,7 @@ export default defineConfig(({ command, mode }) => {
   if (command === 'build' && mode === 'production') checkProductionBaseUrl(apiBaseUrl);
 
   return {
-    plugins: [react(), fontPreload(), cspPlugin({ apiBaseUrl }), webApp(apiBaseUrl), pdfTrim()],
+    plugins: [react(), fontPreload(), cspPlugin({ apiBaseUrl }), webApp(apiBaseUrl), pdfTrim(), labelFonts()],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
       __APP_BUILD_NUMBER__: JSON.stringify(pkg.config.buildNumber),

@@ -141,3 +141,39 @@ test('faulty rows are listed by line, and a form holding input is added to only 
   await sheet.getByRole('button', { name: 'Fermer' }).click();
   await expect(chips(page)).toHaveCount(3);
 });
+
+test('the preview lists each parcel read with the form’s own check, before anything is imported', async ({
+  page,
+}) => {
+  await openCreation(page);
+  const day = isoDay(new Date(Date.now() + 7 * 86_400_000));
+  const file = [
+    'Colis;Date de livraison;Nom du colis;Contact destinataire;Adresse de livraison;Article;Quantité;Prix unitaire;Frais estimés;Déjà payé',
+    `1;${day};Robe bleue;034 12 345 67;Analakely;Robe;2;12500;3000;non`,
+    `1;${day};Robe bleue;034 12 345 67;Analakely;Ceinture;1;3000;3000;non`,
+    `2;${day};Sac;033 98 765 43;Ivandry;Sac;1;8000;;oui`,
+    `3;${day};Lampe;12345;Behoririka;Lampe;1;7000;;non`,
+    '',
+  ].join('\r\n');
+  await importFile(page, 'commandes.csv', Buffer.from(file, 'utf8'));
+
+  const sheet = page.locator('.ci-sheet');
+  await expect(sheet.getByTestId('csv-import-count')).toHaveText(
+    '3 colis dont 1 à compléter, 4 articles lus',
+  );
+  const parcels = sheet.getByRole('list', { name: 'Colis lus' }).getByRole('listitem');
+  await expect(parcels).toHaveCount(3);
+  await expect(parcels.nth(0)).toContainText('Colis 1 · Robe bleue');
+  await expect(parcels.nth(0)).toContainText('034 12 345 67 · 2 articles · 31\u202f000 MGA');
+  await expect(parcels.nth(0)).not.toContainText(':');
+  await expect(parcels.nth(1)).toContainText('Colis 2 · Sac');
+  await expect(parcels.nth(1)).toContainText('033 98 765 43 · 1 article · 8\u202f000 MGA');
+  await expect(parcels.nth(2)).toContainText('Colis 3 : contact destinataire invalide');
+  await page.mouse.move(0, 0);
+  await expectAccessible(page, 'l’aperçu de l’import avec ses colis');
+
+  // The import itself is unchanged: every parcel goes in, the incomplete one marked as such.
+  await sheet.getByRole('button', { name: 'Importer', exact: true }).click();
+  await expect(chips(page)).toHaveText([/^1\. Robe bleue$/, /^2\. Sac$/, /^3\. Lampe$/]);
+  await expect(chips(page).nth(2).getByLabel('À compléter')).toHaveCount(1);
+});

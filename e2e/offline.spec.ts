@@ -2,11 +2,13 @@
 // after a first visit. The browser context goes offline; the sandbox stays up, so any answer the
 // page gets offline can only have come from the device.
 import { mkdtempSync, rmSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium-path.mjs';
-import { SANDBOX, loginThroughUi, resetSandbox, visibleTitle, waitForDeviceCopy } from './helpers';
+import { SANDBOX, bottomTab, loginThroughUi, resetSandbox, visibleTitle, waitForDeviceCopy } from './helpers';
+import { pdfPagesText } from './pdf-reading';
 
 const OFFLINE_MESSAGE = 'Connexion internet indisponible. Vérifiez votre réseau puis réessayez.';
 
@@ -203,4 +205,29 @@ test.describe('offline after a first visit', () => {
     await expect(page.getByLabel('Article *', { exact: true })).toHaveValue('Riz');
     await expect(page.getByLabel('Prix unitaire', { exact: true })).toHaveValue('90000');
   });
+});
+
+test('offline, a parcel’s label is still made: the worker keeps the label’s code and its fonts', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await waitForDeviceCopy(page);
+  await loginThroughUi(page);
+  await bottomTab(page, 'Colis').click();
+  const root = page.locator('.ion-page', { has: page.locator('ion-content.colis-list') }).last();
+  const row = root.locator('.colis-row').first();
+  await expect(row).toBeVisible();
+  const numero = (await row.locator('.colis-row__title').innerText()).split(' · ')[0];
+
+  // The list is on screen; from now on nothing reaches the network.
+  await context.setOffline(true);
+  await row.getByRole('button', { name: 'Actions du colis' }).click();
+  const download = page.waitForEvent('download');
+  await page.locator('ion-modal.show-modal').getByText('Étiquette', { exact: true }).click();
+  const file = await download;
+  await expect(page.locator('ion-toast')).toContainText('Étiquette prête à imprimer ou à partager.');
+  const [text] = pdfPagesText(new Uint8Array(await readFile(await file.path())));
+  expect(text).toContain(numero);
+  expect(text).toContain('À collecter');
 });

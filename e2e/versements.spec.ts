@@ -1,5 +1,7 @@
+import { readFile } from 'node:fs/promises';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { SANDBOX, bottomTab, expectAccessible, loginThroughUi, resetSandbox, visibleTitle } from './helpers';
+import { pdfPageSizeMm, pdfPagesText } from './pdf-reading';
 
 const VERSEMENTS_PATH = '/api/v1/client/versements';
 
@@ -150,4 +152,47 @@ test('a payout opens its invoice; a refused token ends the session', async ({ pa
   await page.locator('.client-versement-card').first().click();
   await expect(page.getByRole('heading', { name: 'Connexion' })).toBeVisible();
   await expect(page).toHaveURL(/\/login\/client$/);
+});
+
+test('"Partager la facture" gives the invoice as an A4 PDF with the texts of the screen', async ({
+  page,
+}) => {
+  await loginThroughUi(page);
+  await bottomTab(page, 'Virement').click();
+  const third = page.locator('.client-versement-card').nth(2);
+  await expect(third).toBeVisible();
+  const id = ((await third.locator('.client-versement-card__id').textContent()) ?? '').replace(
+    'Versement #',
+    '',
+  );
+  await third.click();
+  const invoice = page.getByRole('region', { name: 'Facture' });
+  const share = invoice.getByRole('button', { name: 'Partager la facture' });
+  await expect(share).toBeVisible();
+  await expectAccessible(page, 'la facture avec son bouton de partage');
+  const net = (await invoice.locator('.client-invoice__net').innerText()).replace(/\s/g, ' ');
+  const firstColis = await invoice.locator('.client-invoice__colis-title').first().innerText();
+
+  const download = page.waitForEvent('download');
+  await share.click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe(`facture-versement-${id}.pdf`);
+  await expect(page.locator('ion-toast')).toContainText('Facture prête à partager.');
+
+  const pdf = new Uint8Array(await readFile(await file.path()));
+  expect(pdfPageSizeMm(pdf)).toEqual({ width: expect.closeTo(210, 0), height: expect.closeTo(297, 0) });
+  const text = pdfPagesText(pdf).join(' ').replace(/\s+/g, ' ');
+  for (const expected of [
+    `Facture de versement #${id}`,
+    'NET À PAYER',
+    net,
+    'Viré',
+    'BÉNÉFICIAIRE',
+    'Fanja Rasoanaivo',
+    'Matricule : CLI-00042',
+    firstColis,
+    'Le montant du versement est celui enregistré lors de son classement ou de son paiement.',
+  ]) {
+    expect(text).toContain(expected);
+  }
 });

@@ -48,7 +48,8 @@ export function webApp(apiBaseUrl: string): PluginOption {
     },
     workbox: {
       // The woff fallbacks of the fonts are left out: every browser with service workers takes woff2.
-      globPatterns: ['**/*.{js,css,html,woff2,svg,png,webmanifest}'],
+      // The ttf files are the labels' and invoices' fonts (subset, about 70 KB together).
+      globPatterns: ['**/*.{js,css,html,woff2,ttf,svg,png,webmanifest}'],
       navigateFallback: 'index.html',
       navigateFallbackDenylist: navigationDenylist(apiBaseUrl),
       // No runtime caching: server answers are never kept by the worker. The app's own device

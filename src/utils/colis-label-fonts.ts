@@ -1,12 +1,13 @@
 // The label's font files, shipped with the app and fetched from its own origin only when a label
-// is made. DejaVu Sans Condensed: it has every character of the labels (accents, ’, the narrow
-// no-break space of amounts, ×, …) and its narrow letters fit more of an address on 90 mm.
+// or an invoice is made. DejaVu Sans Condensed: it has every character of the labels (accents, ’,
+// the narrow no-break space of amounts, ×, …) and its narrow letters fit more of an address on
+// 90 mm. The build keeps only the characters of label-charset.ts, and the service worker keeps
+// the files, so documents are made offline too.
 
-import boldUrl from 'dejavu-fonts-ttf/ttf/DejaVuSansCondensed-Bold.ttf?url';
-import regularUrl from 'dejavu-fonts-ttf/ttf/DejaVuSansCondensed.ttf?url';
+import { LABEL_FONT_URLS } from 'virtual:label-fonts';
 import type { LabelFonts } from './colis-label-pdf';
 
-export const LABEL_FONT_URLS = { regular: regularUrl, bold: boldUrl } as const;
+export { LABEL_FONT_URLS };
 
 let loaded: Promise<LabelFonts> | null = null;
 

@@ -11,6 +11,7 @@ import {
 import { colisLabelOf, type ColisLabel } from './colis-label';
 import { LABEL_HEIGHT_MM, LABEL_WIDTH_MM, makeLabelsPdf, type LabelFonts } from './colis-label-pdf';
 import { LABEL_FONT_URLS } from './colis-label-fonts';
+import { documentCharacters } from './label-charset';
 
 const NNBSP = '\u202f';
 // The very files the app fetches: the bundler's URLs point into the project's folder here.
@@ -82,6 +83,34 @@ describe('label PDF', () => {
     for (const character of [NNBSP, '’', 'é', 'è', 'ë', 'É', 'À', '×']) {
       expect(glyphs.get(character), character).toBeGreaterThan(0);
     }
+  });
+
+  it('has a glyph, in the subset fonts, for every character the documents keep', () => {
+    // Every kept character but the blank (which has no outline), 20 to a label so that none is cut:
+    // the parcel's name is drawn in bold, its address in the regular style.
+    const kept = [...documentCharacters()].filter((c) => c !== ' ');
+    const missing: string[] = [];
+    for (let i = 0; i < kept.length; i += 20) {
+      const part = kept.slice(i, i + 20).join('');
+      const glyphs = pdfGlyphsOfCharacters(
+        makeLabelsPdf([label({ nom_colis: part, adresse_livraison: part })], fonts),
+      );
+      missing.push(...[...part].filter((c) => !((glyphs.get(c) ?? 0) > 0)));
+    }
+    expect(missing).toEqual([]);
+  });
+
+  it('prints a character outside the fonts as its closest ASCII or "?", never as the empty box', () => {
+    const pdf = makeLabelsPdf(
+      [label({ nom_colis: 'Ǹgoné 👗 ﬁn', adresse_livraison: 'Rue „Ṁahamasina‟ → бело' })],
+      fonts,
+    );
+    const text = textOf(pdf);
+    expect(text).toContain('Colis : Ngoné ? fin');
+    expect(text).toContain('Rue "Mahamasina" -> ????');
+    const glyphs = pdfGlyphsOfCharacters(pdf);
+    for (const char of ['Ǹ', '👗', 'ﬁ', '„', 'Ṁ', '→', 'б']) expect(glyphs.has(char), char).toBe(false);
+    expect(glyphs.get('?')).toBeGreaterThan(0);
   });
 
   it('says "Déjà payé" for paid articles, and keeps to the total without an amount to collect', () => {

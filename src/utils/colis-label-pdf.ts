@@ -5,6 +5,7 @@
 import { jsPDF } from 'jspdf';
 import { encode } from 'uqr';
 import { fittedArticles, type ColisLabel } from './colis-label';
+import { printableText } from './label-charset';
 
 /** The TrueType files embedded in the label; a subset of their glyphs goes into each PDF. */
 export interface LabelFonts {
@@ -31,14 +32,21 @@ function binaryString(bytes: Uint8Array): string {
   return text;
 }
 
+/**
+ * Embeds the two styles in a document under `family` (the invoice uses them too). An embedded
+ * font rather than the PDF's built-in ones, which lack the typographic apostrophe and the narrow
+ * no-break space that groups the digits of amounts.
+ */
+export function embedLabelFonts(doc: jsPDF, fonts: LabelFonts, family: string = FONT_FAMILY): void {
+  doc.addFileToVFS('label-regular.ttf', binaryString(fonts.regular));
+  doc.addFont('label-regular.ttf', family, 'normal');
+  doc.addFileToVFS('label-bold.ttf', binaryString(fonts.bold));
+  doc.addFont('label-bold.ttf', family, 'bold');
+}
+
 function newDocument(fonts: LabelFonts): jsPDF {
   const doc = new jsPDF({ unit: 'mm', format: [LABEL_WIDTH_MM, LABEL_HEIGHT_MM], compress: true });
-  // An embedded font rather than the PDF's built-in ones, which lack the typographic apostrophe
-  // and the narrow no-break space that groups the digits of amounts.
-  doc.addFileToVFS('label-regular.ttf', binaryString(fonts.regular));
-  doc.addFont('label-regular.ttf', FONT_FAMILY, 'normal');
-  doc.addFileToVFS('label-bold.ttf', binaryString(fonts.bold));
-  doc.addFont('label-bold.ttf', FONT_FAMILY, 'bold');
+  embedLabelFonts(doc, fonts);
   doc.setTextColor(0);
   doc.setDrawColor(0);
   return doc;
@@ -108,7 +116,24 @@ function drawNumber(doc: jsPDF, numero: string, baseline: number): number {
   return baseline + (Math.min(lines.length, 2) - 1) * lineHeight;
 }
 
-function drawLabel(doc: jsPDF, label: ColisLabel): void {
+/** The label's texts as the fonts can print them (the QR code keeps the number as it is). */
+function printableLabel(label: ColisLabel): ColisLabel {
+  return {
+    ...label,
+    numero: printableText(label.numero),
+    contact: printableText(label.contact),
+    adresse: printableText(label.adresse),
+    dateLivraison: printableText(label.dateLivraison),
+    nomColis: printableText(label.nomColis),
+    articles: label.articles.map(printableText),
+    montant: printableText(label.montant),
+    marchand: printableText(label.marchand),
+    matricule: printableText(label.matricule),
+  };
+}
+
+function drawLabel(doc: jsPDF, original: ColisLabel): void {
+  const label = printableLabel(original);
   doc.setFillColor('#000000');
 
   // The sender, for the agency and for a parcel that comes back.
@@ -120,7 +145,7 @@ function drawLabel(doc: jsPDF, label: ColisLabel): void {
 
   const numberBottom = drawNumber(doc, label.numero, MARGIN + 19);
   const qrTop = numberBottom + 5;
-  drawQr(doc, label.numero, (LABEL_WIDTH_MM - QR_SIDE) / 2, qrTop, QR_SIDE);
+  drawQr(doc, original.numero, (LABEL_WIDTH_MM - QR_SIDE) / 2, qrTop, QR_SIDE);
 
   let y = qrTop + QR_SIDE + 6;
   separator(doc, y);

@@ -55,6 +55,8 @@ export interface LabelShareOptions {
   share: (file: LabelFile) => Promise<void>;
   /** Makes the PDF; by default the on-demand maker, loaded with its library and fonts. */
   makePdf?: (labels: readonly ColisLabel[]) => Promise<Uint8Array>;
+  /** The file of a page of labels; by default "etiquettes-page-<page>.pdf". */
+  fileName?: string;
 }
 
 async function defaultMakePdf(labels: readonly ColisLabel[]): Promise<Uint8Array> {
@@ -134,5 +136,6 @@ export async function shareColisLabelsPage(
     return false;
   }
   const ready = labelsReadyMessage(labels.length, records.length - numbered.length, tooLong);
-  return makeAndShare(labels, labelsPageFileName(page), LABELS_MAKING_MESSAGE, ready, options);
+  const fileName = options.fileName ?? labelsPageFileName(page);
+  return makeAndShare(labels, fileName, LABELS_MAKING_MESSAGE, ready, options);
 }

@@ -1,6 +1,13 @@
 import { encode } from 'uqr';
 import { describe, expect, it } from 'vitest';
-import { colisLabelOf, fitsQrCode, fittedArticles, labelFileName, labelsPageFileName } from './colis-label';
+import {
+  colisLabelOf,
+  createdLabelsFileName,
+  fitsQrCode,
+  fittedArticles,
+  labelFileName,
+  labelsPageFileName,
+} from './colis-label';
 
 const NNBSP = '\u202f';
 const client = { id: 3, nom: '  Boutique Soa ', matricule: 'CLI-0007', email: 'soa@example.mg' };
@@ -102,6 +109,14 @@ describe('label file names', () => {
     [Number.NaN, 'etiquettes-page-1.pdf'],
   ])('page %d gives %j', (page, expected) => {
     expect(labelsPageFileName(page)).toBe(expected);
+  });
+
+  it.each<[string[], string]>([
+    [['TRV-2612-00125'], 'etiquette-TRV-2612-00125.pdf'],
+    [['TRV-2612-00125', 'TRV-2612-00126'], 'etiquettes-TRV-2612-00125-et-suivants.pdf'],
+    [['../x', 'TRV-2'], 'etiquettes-x-et-suivants.pdf'],
+  ])('the parcels just created %j give %j', (numbers, expected) => {
+    expect(createdLabelsFileName(numbers)).toBe(expected);
   });
 });
 

@@ -104,15 +104,27 @@ export function labelFileName(numero: string): string {
   return `etiquette-${fileNamePart(numero)}.pdf`;
 }
 
+/**
+ * The file of the labels of parcels just created: "etiquette-<number>.pdf" for one,
+ * "etiquettes-<first number>-et-suivants.pdf" for several.
+ */
+export function createdLabelsFileName(numbers: readonly string[]): string {
+  if (numbers.length === 1) return labelFileName(numbers[0]);
+  return `etiquettes-${fileNamePart(numbers[0] ?? '')}-et-suivants.pdf`;
+}
+
 /** The file of a page of labels: "etiquettes-page-2.pdf". */
 export function labelsPageFileName(page: number): string {
   const n = Number.isSafeInteger(page) && page > 0 ? page : 1;
   return `etiquettes-page-${n}.pdf`;
 }
 
-// The number is server text: folders, dots and anything else that could change where the file
-// goes or what it is become "-", and accents lose their marks.
-function fileNamePart(text: string): string {
+/**
+ * Server text made safe inside a file name: folders, dots and anything else that could change
+ * where the file goes or what it is become "-", accents lose their marks, and only
+ * [0-9A-Za-z_-] remains. An empty result gives the fallback.
+ */
+export function fileNamePart(text: string, fallback = 'colis'): string {
   const cleaned = text
     .normalize('NFD')
     .replace(/[\u0300-\u036f]/g, '')
@@ -120,5 +132,5 @@ function fileNamePart(text: string): string {
     .replace(/-{2,}/g, '-')
     .replace(/^-|-$/g, '')
     .slice(0, 60);
-  return cleaned === '' ? 'colis' : cleaned;
+  return cleaned === '' ? fallback : cleaned;
 }

@@ -15,6 +15,11 @@ export interface ColisActionHandlers {
   duplicate(record: ColisRecord): void;
   /** Makes the parcel's shipping label and hands it to the share sheet. */
   label(record: ColisRecord): void;
+  /**
+   * Opens the recipient's call, SMS or WhatsApp link through the device (Android); absent where
+   * the links open themselves (the web).
+   */
+  openLink?: (url: string) => void;
   /** Where to say what happened once the sheet has closed. */
   showMessage(message: string): void;
 }

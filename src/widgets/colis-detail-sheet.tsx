@@ -15,6 +15,7 @@ import {
 import { clientColisStatusLabel } from '../utils/colis-status';
 import { asNum, money, textValue } from '../utils/formatters';
 import type { JsonObject } from '../services/api-client';
+import { RecipientActions } from './recipient-actions';
 import { NeutralPill, StatusPill } from './status-pill';
 import './colis-sheets.css';
 
@@ -24,10 +25,12 @@ export interface ClientColisDetailSheetProps {
   onClose: () => void;
   /** "Modifier le colis": runs once the sheet has closed. */
   onEdit: (record: ColisRecord) => void;
+  /** Opens the recipient's links through the device; absent where links open themselves. */
+  onOpenLink?: (url: string) => void;
 }
 
 /** A parcel's details in a sheet that opens at 72 % of the screen and drags from 42 % to 94 %. */
-export function ClientColisDetailSheet({ record, onClose, onEdit }: ClientColisDetailSheetProps) {
+export function ClientColisDetailSheet({ record, onClose, onEdit, onOpenLink }: ClientColisDetailSheetProps) {
   // The last parcel stays drawn while the sheet slides away.
   const [shown, setShown] = useState<ColisRecord | null>(record);
   if (record !== null && record !== shown) setShown(record);
@@ -56,7 +59,12 @@ export function ClientColisDetailSheet({ record, onClose, onEdit }: ClientColisD
     >
       <IonContent className="colis-sheet__content">
         {shown ? (
-          <DetailBody record={shown} onClose={() => close()} onEdit={(r) => close(() => onEdit(r))} />
+          <DetailBody
+            record={shown}
+            onClose={() => close()}
+            onEdit={(r) => close(() => onEdit(r))}
+            onOpenLink={onOpenLink}
+          />
         ) : null}
       </IonContent>
     </IonModal>
@@ -67,10 +75,12 @@ function DetailBody({
   record,
   onClose,
   onEdit,
+  onOpenLink,
 }: {
   record: ColisRecord;
   onClose: () => void;
   onEdit: (record: ColisRecord) => void;
+  onOpenLink?: (url: string) => void;
 }) {
   const statut = statutOf(record);
   const articles = articlesOf(record);
@@ -106,6 +116,7 @@ function DetailBody({
       <div className="colis-detail__address">
         <strong>{textValue(record.adresse_livraison)}</strong>
         <span>Destinataire : {textValue(record.contact_destinataire)}</span>
+        <RecipientActions record={record} onOpenLink={onOpenLink} />
       </div>
       {statut === 'ANNULE' && reason(record.motif_annulation) !== '' ? (
         <ReasonBox

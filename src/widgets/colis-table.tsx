@@ -62,6 +62,7 @@ export function ClientColisTable({ rows, emptyMessage, actions }: ClientColisTab
             record={detail}
             onClose={() => setDetail(null)}
             onEdit={(record) => actions.edit(record)}
+            onOpenLink={actions.openLink}
           />
         </Suspense>
       ) : null}

@@ -4,23 +4,21 @@ import { IonHeader } from '../../toolkit/ion-header';
 import { IonPage } from '../../toolkit/ion-page';
 import { IonTitle } from '../../toolkit/ion-title';
 import { IonToolbar } from '../../toolkit/ion-toolbar';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { shareOutline } from 'ionicons/icons';
+import { IonButton } from '../../toolkit/ion-button';
+import { IonIcon } from '../../toolkit/ion-icon';
+import { platform } from '../../platform/platform';
 import { AppBackButton } from '../../router/app-back-button';
 import { invalidAnswer, isJsonObject, type JsonObject } from '../../services/api-client';
-import { money, textValue } from '../../utils/formatters';
+import { useSnackBar } from '../../widgets/snack-bar';
 import { EmptyState } from '../../widgets/empty-state';
 import { LoadingView } from '../../widgets/loading-view';
 import { SectionCard } from '../../widgets/section-card';
 import { LoadFailure } from './load-failure';
 import { useGuardedClientCall, useLatestLoad } from './use-latest-load';
-import {
-  hasEntreprise,
-  invoiceInfoLines,
-  invoiceParts,
-  isVire,
-  paymentStatusLabel,
-  versementPeriod,
-} from './versements/versement-format';
+import { invoiceView, type InvoiceColisView, type InvoiceView } from './versements/invoice-view';
+import { shareInvoice } from './versements/invoice-share';
 import './versements/versements.css';
 
 export interface ClientVersementInvoiceScreenProps {
@@ -37,63 +35,66 @@ function Info({ label, value, strong = false }: { label: string; value: string; 
   );
 }
 
-function ColisCard({ colis }: { colis: JsonObject }) {
+function ColisCard({ colis }: { colis: InvoiceColisView }) {
   return (
     <SectionCard className="client-invoice__colis">
-      <p className="client-invoice__colis-title">
-        {`${textValue(colis.numero_affichage)} · ${textValue(colis.nom_colis)}`}
-      </p>
-      <p className="client-invoice__colis-address">{textValue(colis.adresse_livraison)}</p>
-      <p className="client-invoice__colis-status">{textValue(colis.statut_affichage)}</p>
+      <p className="client-invoice__colis-title">{colis.title}</p>
+      <p className="client-invoice__colis-address">{colis.address}</p>
+      <p className="client-invoice__colis-status">{colis.status}</p>
       <hr className="client-invoice__divider" />
       <dl className="client-invoice__lines">
-        <Info label="Montant" value={money(colis.total)} />
-        <Info label="Frais" value={money(colis.frais)} />
-        <Info label="Net à payer" value={money(colis.versement)} strong />
+        {colis.lines.map(([label, value], i) => (
+          <Info key={label} label={label} value={value} strong={i === colis.lines.length - 1} />
+        ))}
       </dl>
     </SectionCard>
   );
 }
 
-function Invoice({ answer }: { answer: JsonObject }) {
-  const { versement, client, colis } = invoiceParts(answer);
-  const vire = isVire(versement);
+function Invoice({ view, sharing, onShare }: { view: InvoiceView; sharing: boolean; onShare: () => void }) {
   return (
     <>
       <section className="client-invoice__band">
-        <p className="client-invoice__brand">TROVELIA</p>
-        <h2 className="client-invoice__title">{`Facture de versement #${textValue(versement.id)}`}</h2>
-        <p className="client-invoice__period">{versementPeriod(versement)}</p>
-        <p className="client-invoice__net-label">NET À PAYER</p>
-        <p className="client-invoice__net">{money(versement.net_a_payer)}</p>
-        <span className={`client-invoice__status ${vire ? 'is-vire' : 'is-a-virer'}`}>
-          {paymentStatusLabel(versement)}
+        <p className="client-invoice__brand">{view.brand}</p>
+        <h2 className="client-invoice__title">{view.title}</h2>
+        <p className="client-invoice__period">{view.period}</p>
+        <p className="client-invoice__net-label">{view.netLabel}</p>
+        <p className="client-invoice__net">{view.net}</p>
+        <span className={`client-invoice__status ${view.vire ? 'is-vire' : 'is-a-virer'}`}>
+          {view.status}
         </span>
       </section>
+      <IonButton
+        className="client-invoice__share"
+        fill="outline"
+        expand="block"
+        disabled={sharing}
+        onClick={onShare}
+      >
+        <IonIcon slot="start" icon={shareOutline} />
+        Partager la facture
+      </IonButton>
       <SectionCard className="client-invoice__beneficiary">
-        <p className="client-invoice__kicker">BÉNÉFICIAIRE</p>
-        <p className="client-invoice__client-name">{textValue(client.nom)}</p>
-        {hasEntreprise(client) ? (
-          <p className="client-invoice__client-company">{textValue(client.entreprise)}</p>
+        <p className="client-invoice__kicker">{view.beneficiaryKicker}</p>
+        <p className="client-invoice__client-name">{view.name}</p>
+        {view.entreprise !== null ? (
+          <p className="client-invoice__client-company">{view.entreprise}</p>
         ) : null}
-        <p className="client-invoice__client-matricule">{`Matricule : ${textValue(client.matricule)}`}</p>
+        <p className="client-invoice__client-matricule">{view.matricule}</p>
         <hr className="client-invoice__divider" />
         <dl className="client-invoice__lines">
-          {invoiceInfoLines(versement).map(([label, value]) => (
+          {view.info.map(([label, value]) => (
             <Info key={label} label={label} value={value} />
           ))}
         </dl>
       </SectionCard>
-      <h3 className="client-invoice__colis-heading">{`Colis de la période (${colis.length})`}</h3>
-      {colis.length === 0 ? (
-        <EmptyState message="Aucun colis associé disponible." />
+      <h3 className="client-invoice__colis-heading">{view.colisHeading}</h3>
+      {view.colis.length === 0 ? (
+        <EmptyState message={view.emptyText} />
       ) : (
-        colis.map((item, index) => <ColisCard key={`${textValue(item.id, '')}#${index}`} colis={item} />)
+        view.colis.map((item) => <ColisCard key={item.key} colis={item} />)
       )}
-      <p className="client-invoice__note">
-        Le montant du versement est celui enregistré lors de son classement ou de son paiement. Les colis
-        affichés correspondent à sa période.
-      </p>
+      <p className="client-invoice__note">{view.note}</p>
     </>
   );
 }
@@ -118,6 +119,33 @@ export function ClientVersementInvoiceScreen({ versementId }: ClientVersementInv
   useEffect(() => {
     void load();
   }, [load]);
+  const { snackBar, host: snackBarHost } = useSnackBar();
+  const [sharing, setSharing] = useState(false);
+  const sharingNow = useRef(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const view = useMemo(() => (state.kind === 'loaded' ? invoiceView(state.value) : null), [state]);
+
+  const share = async () => {
+    // A second tap while the invoice is being made starts nothing.
+    if (!view || sharingNow.current) return;
+    sharingNow.current = true;
+    setSharing(true);
+    try {
+      await shareInvoice(view, {
+        messages: { show: (message, ms) => snackBar.show(message, ms), isShown: () => shown.current },
+        share: (file) => platform().shareFile(file),
+      });
+    } finally {
+      sharingNow.current = false;
+      if (shown.current) setSharing(false);
+    }
+  };
 
   return (
     <IonPage data-versement-id={versementId}>
@@ -138,11 +166,12 @@ export function ClientVersementInvoiceScreen({ versementId }: ClientVersementInv
               <LoadingView text="Chargement..." />
             ) : state.kind === 'failed' ? (
               <LoadFailure error={state.error} onRetry={() => void load()} />
-            ) : (
-              <Invoice answer={state.value} />
-            )}
+            ) : view ? (
+              <Invoice view={view} sharing={sharing} onShare={() => void share()} />
+            ) : null}
           </div>
         </div>
+        {snackBarHost}
       </IonContent>
     </IonPage>
   );

@@ -3,6 +3,7 @@
 // nothing here draws, stores or talks to the server.
 
 import { type JsonObject, isJsonObject } from '../../../services/api-client.ts';
+import { validPhone } from '../../../utils/phone.ts';
 
 /** A server record or a draft map, kept loose: any JSON value under any key. */
 export type JsonMap = JsonObject;
@@ -85,7 +86,6 @@ export class FocusHandle {
 // Sign, digits, optional decimal part, optional exponent; the same form the formatters read.
 const DECIMAL_FORM = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 const INTEGER_FORM = /^[+-]?\d+$/;
-const PHONE_FORM = /^\+?[0-9 ()-]+$/;
 
 /** The text form of any JSON value; missing and null give an empty text. */
 export function jsonText(value: unknown): string {
@@ -126,12 +126,7 @@ export function validAmount(text: string): boolean {
   return n !== null && Number.isFinite(n) && n >= 0;
 }
 
-/** Phone inputs: digits, blanks, parentheses and hyphens after an optional +, 9 to 15 digits. */
-export function validPhone(text: string): boolean {
-  if (!PHONE_FORM.test(text.trim())) return false;
-  const digits = text.replace(/\D/g, '').length;
-  return digits >= 9 && digits <= 15;
-}
+export { validPhone };
 
 function twoDigits(n: number): string {
   return String(n).padStart(2, '0');

@@ -1,7 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { ColisForm } from './colis-form.ts';
-import { addRefusal, applyImport, formHoldsInput, type ImportTarget } from './csv-import-forms.ts';
+import {
+  addRefusal,
+  applyImport,
+  formHoldsInput,
+  previewParcels,
+  type ImportTarget,
+} from './csv-import-forms.ts';
 import { parseColisCsv, type ImportedColis } from './csv-import-parse.ts';
 import { draftSnapshot, readDraft } from './drafts.ts';
 import { batchBody } from './submission.ts';
@@ -44,6 +50,7 @@ function typedForm(name: string): ColisForm {
 function parcels(count: number): ImportedColis[] {
   return Array.from({ length: count }, (_, i) => ({
     line: i + 2,
+    numero: null,
     date: null,
     nom: `Colis ${i + 1}`,
     adresse: '',
@@ -152,5 +159,72 @@ describe('adding to or replacing the form', () => {
     expect(screen).toMatchObject({ updates: 0, saves: 0 });
     // Replacing them is within the limit.
     expect(applyImport(screen, parcels(21), 'replace')).toBe(21);
+  });
+});
+
+describe('the preview of the parcels read', () => {
+  const good: ImportedColis = {
+    line: 2,
+    numero: '1',
+    date: null,
+    nom: 'Robe bleue',
+    adresse: 'Analakely',
+    contact: '034 12 345 67',
+    frais: 3000,
+    paye: false,
+    articles: [
+      { nom: 'Robe', quantite: 2, prixUnitaire: 12500 },
+      { nom: 'Ceinture', quantite: 1, prixUnitaire: 3000 },
+    ],
+  };
+
+  it('lists each parcel with its number, name, contact, article count and total', () => {
+    expect(previewParcels([good, { ...good, numero: null, line: 7 }])).toEqual([
+      {
+        key: '2',
+        label: 'Colis 1',
+        nom: 'Robe bleue',
+        contact: '034 12 345 67',
+        articleCount: 2,
+        total: `31\u202f000 MGA`,
+        fault: null,
+      },
+      expect.objectContaining({ key: '7', label: 'Colis (ligne 7)', fault: null }),
+    ]);
+  });
+
+  // Each fault alone, and the first one when there are several: the order of the form's sections.
+  it.each<[string, Partial<ImportedColis>, string | null]>([
+    ['a phone the form refuses', { contact: '12345' }, 'contact destinataire invalide'],
+    ['no name', { nom: ' ' }, 'nom du colis manquant'],
+    ['no address', { adresse: '' }, 'adresse de livraison manquante'],
+    ['no article', { articles: [] }, 'aucun article'],
+    [
+      'an article without a name',
+      { articles: [{ nom: '', quantite: 1, prixUnitaire: 500 }] },
+      'article sans nom',
+    ],
+    [
+      'under the minimum',
+      { articles: [{ nom: 'Bonbon', quantite: 1, prixUnitaire: 99 }] },
+      'total des articles inférieur à 100 MGA',
+    ],
+    [
+      'under the minimum but paid',
+      { paye: true, articles: [{ nom: 'Bonbon', quantite: 1, prixUnitaire: null }] },
+      null,
+    ],
+    [
+      'the phone before the minimum',
+      { contact: 'Rakoto', articles: [{ nom: 'Bonbon', quantite: 1, prixUnitaire: 99 }] },
+      'contact destinataire invalide',
+    ],
+  ])('%s', (_, changes, fault) => {
+    const [parcel] = previewParcels([{ ...good, ...changes }]);
+    expect(parcel.fault).toBe(fault);
+    // The same answer as the form's own check once imported.
+    const screen = target([new ColisForm()]);
+    applyImport(screen, [{ ...good, ...changes }], 'replace');
+    expect(screen.forms[0].isComplete).toBe(fault === null);
   });
 });

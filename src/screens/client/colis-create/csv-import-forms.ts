@@ -1,7 +1,8 @@
 // Puts the parcels read from a spreadsheet into the creation form. They become ordinary
 // `ColisForm`s: the form's own rules check them and its draft keeps them.
 
-import { ArticleForm, ColisForm } from './colis-form.ts';
+import { money } from '../../../utils/formatters.ts';
+import { ArticleForm, ColisForm, MIN_ARTICLES_TOTAL, validAmount, validPhone } from './colis-form.ts';
 import { IMPORT_MAX_COLIS } from './csv-import-limits.ts';
 import type { ImportedColis } from './csv-import-parse.ts';
 
@@ -29,6 +30,67 @@ export function importedForms(colis: readonly ImportedColis[]): ColisForm[] {
         ),
       }),
   );
+}
+
+/**
+ * Why a parcel will need completing once in the form, by the form's own check (`isComplete`):
+ * the first fault in the order of the form's sections, or null when the parcel is complete.
+ */
+export function completionFault(form: ColisForm): string | null {
+  if (form.isComplete) return null;
+  if (form.nom.text.trim() === '') return 'nom du colis manquant';
+  if (form.adresse.text.trim() === '') return 'adresse de livraison manquante';
+  if (!validPhone(form.contact.text)) return 'contact destinataire invalide';
+  if (form.articles.every((article) => !article.isDirty)) return 'aucun article';
+  for (const article of form.articles) {
+    if (article.nom.text.trim() === '') return 'article sans nom';
+    if (article.quantity < 1) return 'quantité invalide';
+    if (!validAmount(article.prixUnitaire.text)) return 'prix unitaire invalide';
+  }
+  if (!form.colisPaye && form.articlesTotal < MIN_ARTICLES_TOTAL) {
+    return `total des articles inférieur à ${money(MIN_ARTICLES_TOTAL)}`;
+  }
+  if (!validAmount(form.fraisEstime.text)) return 'frais estimés invalides';
+  return 'à compléter';
+}
+
+/** One parcel of a file, as the import's preview lists it. */
+export interface PreviewParcel {
+  readonly key: string;
+  /** "Colis 3": the parcel's number in the file, or its line when it has none. */
+  readonly label: string;
+  readonly nom: string;
+  readonly contact: string;
+  readonly articleCount: number;
+  /** Articles and fee, as the form will total them. */
+  readonly total: string;
+  /** The first reason it will need completing, or null when it is complete. */
+  readonly fault: string | null;
+}
+
+function shortNumero(numero: string): string {
+  return numero.length > 30 ? `${numero.slice(0, 29)}…` : numero;
+}
+
+/** Each parcel read, checked as the form will check it once imported; the forms are released. */
+export function previewParcels(colis: readonly ImportedColis[]): PreviewParcel[] {
+  const forms = importedForms(colis);
+  try {
+    return forms.map((form, i) => {
+      const parcel = colis[i];
+      return {
+        key: `${parcel.line}`,
+        label: parcel.numero ? `Colis ${shortNumero(parcel.numero)}` : `Colis (ligne ${parcel.line})`,
+        nom: form.nom.text.trim(),
+        contact: form.contact.text.trim(),
+        articleCount: parcel.articles.length,
+        total: money(form.total),
+        fault: completionFault(form),
+      };
+    });
+  } finally {
+    for (const form of forms) form.dispose();
+  }
 }
 
 /** Whether the form holds input the import must not drop without asking. */

@@ -31,6 +31,8 @@ export interface ImportedArticle {
 export interface ImportedColis {
   /** The line of its first row, as the spreadsheet numbers it. */
   line: number;
+  /** Its number in the file's "Colis" column; null for a row without one. */
+  numero: string | null;
   date: Date | null;
   nom: string;
   adresse: string;
@@ -309,6 +311,7 @@ export function parseColisCsv(bytes: Uint8Array): CsvImportResult {
       const { date, nom, contact, adresse, frais, paye } = group.values;
       colis.push({
         line: group.line,
+        numero: group.numero,
         date,
         nom,
         contact,

@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { IonButton } from '../../../toolkit/ion-button';
 import { IonModal } from '../../../toolkit/ion-modal';
+import type { PreviewParcel } from './csv-import-forms.ts';
 import type { UnreadRow } from './csv-import-parse.ts';
 import './csv-import.css';
 
@@ -12,6 +13,8 @@ export type CsvImportStep =
       fileName: string;
       colisCount: number;
       articleCount: number;
+      /** Each parcel read, with the form's check of it. */
+      parcels: readonly PreviewParcel[];
       unread: readonly UnreadRow[];
       ignoredColumns: readonly string[];
     }
@@ -22,9 +25,17 @@ const UNREAD_SHOWN = 100;
 
 export type CsvImportAnswer = 'import' | 'add' | 'replace' | 'cancel';
 
-/** "12 colis, 30 articles lus"; one article is "lu". */
-export function readCountText(colis: number, articles: number): string {
-  return `${colis} colis, ${articles} ${articles > 1 ? 'articles lus' : 'article lu'}`;
+/**
+ * "12 colis, 30 articles lus"; one article is "lu". With parcels that will need completing:
+ * "12 colis dont 2 à compléter, 30 articles lus".
+ */
+export function readCountText(colis: number, articles: number, toComplete = 0): string {
+  const parcels = toComplete > 0 ? `${colis} colis dont ${toComplete} à compléter` : `${colis} colis`;
+  return `${parcels}, ${articles} ${articles > 1 ? 'articles lus' : 'article lu'}`;
+}
+
+function articleCountText(count: number): string {
+  return count > 1 ? `${count} articles` : `${count} article`;
 }
 
 export interface CsvImportSheetProps {
@@ -106,8 +117,31 @@ function StepContent({
       </h2>
       <p className="ci-sheet__file">{step.fileName}</p>
       <p className="ci-sheet__count" data-testid="csv-import-count">
-        {readCountText(step.colisCount, step.articleCount)}
+        {readCountText(
+          step.colisCount,
+          step.articleCount,
+          step.parcels.filter((parcel) => parcel.fault !== null).length,
+        )}
       </p>
+      {step.parcels.length > 0 ? (
+        <ul className="ci-sheet__parcels" aria-label="Colis lus">
+          {step.parcels.map((parcel) => (
+            <li key={parcel.key} className={parcel.fault ? 'is-incomplete' : undefined}>
+              <span className="ci-sheet__parcel-title">
+                {parcel.nom ? `${parcel.label} · ${parcel.nom}` : parcel.label}
+              </span>
+              <span className="ci-sheet__parcel-facts">
+                {[parcel.contact || 'sans contact', articleCountText(parcel.articleCount), parcel.total].join(
+                  ' · ',
+                )}
+              </span>
+              {parcel.fault ? (
+                <span className="ci-sheet__parcel-fault">{`${parcel.label} : ${parcel.fault}`}</span>
+              ) : null}
+            </li>
+          ))}
+        </ul>
+      ) : null}
       {step.unread.length > 0 ? (
         <section className="ci-sheet__unread" aria-labelledby="ci-unread-title">
           <h3 id="ci-unread-title">

@@ -2,11 +2,14 @@
 // success and failure do to the screen.
 
 import type { KeyValueStore } from '../../../platform/types';
+import { labelNumberOf } from '../../../utils/colis-label';
+import { colisRecordsOf, type ColisRecord } from '../../../utils/colis-record';
 import { ClientRepository } from '../../../repositories/client-repository';
 import {
   ApiException,
   type ApiClient,
   friendlyErrorMessage,
+  isJsonObject,
   isNotSent,
   isOutcomeUnknown,
 } from '../../../services/api-client';
@@ -32,12 +35,13 @@ export interface SubmissionDeps {
   /** The record being edited (its "id" names the parcel to update). */
   record: JsonMap | null;
   review: (forms: readonly ColisForm[]) => Promise<ReviewAnswer>;
-  success: (count: number) => Promise<boolean>;
+  /** The success dialog; `created` are the numbered parcels of the server's answer (labels). */
+  success: (count: number, created: readonly ColisRecord[]) => Promise<boolean>;
   /** Sets the banner and scrolls it into view. */
   showError: (message: string) => void;
   notify: (message: string) => void;
   /** A message for the screen the merchant returns to, once this one has closed itself. */
-  notifyAfterClose: (message: string) => void;
+  notifyAfterClose: (message: string, labelOf?: ColisRecord) => void;
   bumpRefresh: () => void;
   /** Where batches wait for the network. */
   outbox: ColisOutbox;
@@ -62,6 +66,21 @@ export const QUEUE_FAILED_MESSAGE = 'Les colis n’ont pas pu être mis en atten
 
 export function queuedMessage(count: number): string {
   return `${count} colis en attente d’envoi : ${count === 1 ? 'il partira' : 'ils partiront'} dès le retour du réseau.`;
+}
+
+/**
+ * The parcels a batch answer says were created, those with a number only (a label needs one).
+ * An answer without them gives none: nothing is guessed from the form or the list.
+ */
+export function createdColisOf(answer: unknown): ColisRecord[] {
+  const colis = isJsonObject(answer) ? answer.colis : null;
+  return colisRecordsOf(colis).filter((record) => labelNumberOf(record) !== null);
+}
+
+/** The parcel an update's answer gives back, when it has a number (for its label); else null. */
+export function editedColisOf(answer: unknown): ColisRecord | null {
+  const colis = isJsonObject(answer) ? answer.colis : null;
+  return isJsonObject(colis) && labelNumberOf(colis) !== null ? { ...colis } : null;
 }
 
 /** The banner text of a failed submission of `count` parcels. */
@@ -196,7 +215,7 @@ export class SubmissionFlow {
     if (!session) throw new ApiException(SESSION_EXPIRED_MESSAGE, 401);
     const sent = [...controller.forms];
     const repository = new ClientRepository(deps.apiClient, session.token);
-    await runGuardedSession(deps.sessionController, () =>
+    const answer = await runGuardedSession(deps.sessionController, () =>
       batch
         ? repository.storeColisBatch({ ...batch }, key)
         : repository.updateColis(deps.record?.id, { ...colisBody(sent[0]) }),
@@ -209,7 +228,8 @@ export class SubmissionFlow {
     deps.bumpRefresh();
 
     if (controller.editing) {
-      deps.notifyAfterClose('Colis modifié.');
+      // The updated parcel as the server answered it, when it did: its label is offered.
+      deps.notifyAfterClose('Colis modifié.', editedColisOf(answer) ?? undefined);
       controller.update(() => (controller.allowLeave = true));
       await nextFrame();
       if (controller.mounted) deps.close();
@@ -221,7 +241,7 @@ export class SubmissionFlow {
       controller.allowLeave = true;
       controller.submitting = false;
     });
-    const again = await deps.success(sent.length);
+    const again = await deps.success(sent.length, createdColisOf(answer));
     if (!controller.mounted) return;
     controller.resetAfterSubmission();
     keeper.submitted = false;

@@ -9,6 +9,7 @@ import {
   rememberRecipients,
   updateRecentRecipients,
 } from './submission.ts';
+import { createdColisOf, editedColisOf } from './submission-flow.ts';
 
 function parcel(adresse: string, contact: string): ColisForm {
   return new ColisForm({ adresseValue: adresse, contactValue: contact });
@@ -141,5 +142,41 @@ describe('recent recipients', () => {
       { address: 'Ivandry', contact: '034 22 222 22' },
       { address: 'Analakely', contact: '034 11 111 11' },
     ]);
+  });
+});
+
+describe('the parcels a batch answer says were created', () => {
+  const numbered = { id: 1, numero_affichage: 'TRV-2612-00125', nom_colis: 'Robe' };
+  it.each<[string, unknown, string[]]>([
+    [
+      'the records of the answer, in order',
+      { colis: [numbered, { ...numbered, numero_affichage: 'TRV-2' }] },
+      ['TRV-2612-00125', 'TRV-2'],
+    ],
+    [
+      'those without a number left out',
+      { colis: [numbered, { id: 2, numero_affichage: ' ' }, 'x', null] },
+      ['TRV-2612-00125'],
+    ],
+    ['no list: none', { message: '2 colis créés.' }, []],
+    ['a list that is not one: none', { colis: { 0: numbered } }, []],
+    ['no answer: none', null, []],
+  ])('%s', (_, answer, numbers) => {
+    expect(createdColisOf(answer).map((record) => record.numero_affichage)).toEqual(numbers);
+  });
+});
+
+describe('the parcel an update answer gives back', () => {
+  it.each<[string, unknown, string | null]>([
+    [
+      'the record of the answer',
+      { message: 'Colis modifié.', colis: { id: 3, numero_affichage: 'TRV-3' } },
+      'TRV-3',
+    ],
+    ['a record without a number: none', { colis: { id: 3, numero_affichage: null } }, null],
+    ['no record: none', { message: 'Colis modifié.' }, null],
+    ['a list instead of a record: none', { colis: [{ numero_affichage: 'TRV-3' }] }, null],
+  ])('%s', (_, answer, numero) => {
+    expect(editedColisOf(answer)?.numero_affichage ?? null).toBe(numero);
   });
 });

@@ -14,7 +14,9 @@ import { ColisCreateController, type CreationMode } from './colis-create-control
 import { ColisForm, type JsonMap } from './colis-form.ts';
 import { DraftKeeper } from './draft-keeper.ts';
 import { registerSaveBeforeReload } from '../../../services/reload-guard';
-import { useShellSnackBar } from '../../../widgets/snack-bar';
+import { useShellSnackBar, type SnackBar } from '../../../widgets/snack-bar';
+import { shareColisLabel } from '../../../utils/colis-label-share';
+import type { ColisRecord } from '../../../utils/colis-record';
 import { registerDraftSaver } from './draft-flush.ts';
 import { CLEAR_FORM_QUESTION, leaveQuestion } from './drafts.ts';
 import { mergeDestination } from './pickers.ts';
@@ -36,6 +38,20 @@ const REPLACE_WITH_REFUSED_QUESTION = {
 };
 
 const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+
+/** "Colis modifié." stays longer when it offers the parcel's label. */
+const EDITED_WITH_LABEL_MS = 8_000;
+
+/**
+ * The label of a parcel just updated, offered once the screen has closed: made and reported
+ * through the client shell's snack bar, which is still there.
+ */
+function shellLabel(snackBar: SnackBar, record: ColisRecord, client: ColisRecord | null): Promise<boolean> {
+  return shareColisLabel(record, client, {
+    messages: { show: (message, durationMs) => snackBar.show(message, durationMs), isShown: () => true },
+    share: (file) => platform().shareFile(file),
+  });
+}
 
 export interface CreationSetup {
   controller: ColisCreateController;
@@ -93,7 +109,26 @@ export function useCreationSetup(
       showError,
       notify: ui.notify,
       // The screen closes a frame later: its own snack bar would go with it.
-      notifyAfterClose: shellSnackBar ? (message) => shellSnackBar.show(message) : ui.notify,
+      notifyAfterClose: shellSnackBar
+        ? (message, labelOf) =>
+            shellSnackBar.show(
+              message,
+              labelOf
+                ? {
+                    durationMs: EDITED_WITH_LABEL_MS,
+                    action: {
+                      label: 'Étiquette',
+                      handler: () =>
+                        void shellLabel(
+                          shellSnackBar,
+                          labelOf,
+                          sessionController.state.session?.user ?? null,
+                        ),
+                    },
+                  }
+                : undefined,
+            )
+        : ui.notify,
       bumpRefresh: () => store.set(clientDataRefreshProvider, (n) => n + 1),
       outbox: store.get(colisOutboxProvider),
       goToList: () => navigator.go(COLIS_PATH),

@@ -17,6 +17,7 @@ import {
   applyImport,
   formHoldsInput,
   keptWhenAdding,
+  previewParcels,
   type ImportTarget,
 } from './csv-import-forms.ts';
 import { IMPORT_MAX_BYTES, TOO_LARGE_MESSAGE } from './csv-import-limits.ts';
@@ -140,6 +141,7 @@ export function useCsvImport(host: CsvImportHost): CsvImport {
             fileName: picked.name,
             colisCount: result.colis.length,
             articleCount: result.articleCount,
+            parcels: previewParcels(result.colis),
             unread: result.unread,
             ignoredColumns: result.ignoredColumns,
           });

@@ -10,6 +10,7 @@ import {
 } from 'react';
 import type { Question, ScreenUi } from './colis-create-controller.ts';
 import type { JsonObject } from '../../../services/api-client';
+import type { ColisRecord } from '../../../utils/colis-record';
 import type { ColisForm } from './colis-form.ts';
 import type { ReviewAnswer } from './submission-flow.ts';
 import type { RecentRecipient } from './submission.ts';
@@ -70,6 +71,11 @@ function useAsked<T, A>() {
   return { input: asked?.input ?? null, wanted, ask, answer };
 }
 
+interface SuccessInput {
+  count: number;
+  created: readonly ColisRecord[];
+}
+
 export const SUBMIT_BAR_ID_PREFIX = 'cc-submit-bar-';
 
 const noLoader = async (): Promise<JsonObject> => ({});
@@ -82,7 +88,7 @@ interface Asked {
 export interface ScreenOverlays {
   ui: ScreenUi;
   review: (forms: readonly ColisForm[]) => Promise<ReviewAnswer>;
-  success: (count: number) => Promise<boolean>;
+  success: (count: number, created: readonly ColisRecord[]) => Promise<boolean>;
   chooseDestination: (loader: () => Promise<JsonObject>) => Promise<string | null>;
   chooseRecipient: (recipients: readonly RecentRecipient[]) => Promise<RecentRecipient | null>;
   /** Opens the calendar for a parcel; `onPicked` gets the chosen day at midnight. */
@@ -101,7 +107,7 @@ export function useScreenUi(
   editing: boolean,
 ): ScreenOverlays {
   const reviewing = useAsked<readonly ColisForm[], ReviewAnswer>();
-  const succeeded = useAsked<number, boolean>();
+  const succeeded = useAsked<SuccessInput, boolean>();
   const destination = useAsked<() => Promise<JsonObject>, string | null>();
   const recipient = useAsked<readonly RecentRecipient[], RecentRecipient | null>();
   const { ask: askReview } = reviewing;
@@ -197,7 +203,13 @@ export function useScreenUi(
       {reviewing.wanted ? (
         <ReviewSheet forms={reviewing.input} editing={editing} onAnswer={reviewing.answer} />
       ) : null}
-      {succeeded.wanted ? <SuccessDialog count={succeeded.input} onAnswer={succeeded.answer} /> : null}
+      {succeeded.wanted ? (
+        <SuccessDialog
+          count={succeeded.input?.count ?? null}
+          created={succeeded.input?.created ?? []}
+          onAnswer={succeeded.answer}
+        />
+      ) : null}
       {destination.wanted ? (
         <ClientDestinationSheet
           isOpen={destination.input !== null}
@@ -220,7 +232,7 @@ export function useScreenUi(
   return {
     ui,
     review: useCallback((forms) => askReview(forms, 'cancel'), [askReview]),
-    success: useCallback((count) => askSuccess(count, false), [askSuccess]),
+    success: useCallback((count, created) => askSuccess({ count, created }, false), [askSuccess]),
     chooseDestination: useCallback((loader) => askDestination(loader, null), [askDestination]),
     chooseRecipient: useCallback((list) => askRecipient(list, null), [askRecipient]),
     pickDate,

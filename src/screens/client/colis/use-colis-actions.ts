@@ -11,6 +11,7 @@ import { DELETE_SESSION_MESSAGE, type ColisActionHandlers } from '../../../widge
 import type { SnackBar } from '../../../widgets/snack-bar';
 import { openColisCreation } from './open-colis-creation';
 import type { ColisLabels } from './use-colis-labels';
+import { useOpenLink } from './use-open-link';
 
 const DELETED_MESSAGE = 'Colis supprimé.';
 export const DELETE_NOT_DONE_MESSAGE =
@@ -29,6 +30,7 @@ export function useColisActions(snackBar: SnackBar, labels: ColisLabels): ColisA
   const bumpRefresh = useSetAtom(clientDataRefreshProvider);
   const navigator = useNavigator();
   const { shareLabel } = labels;
+  const openLink = useOpenLink(snackBar);
   return useMemo<ColisActionHandlers>(
     () => ({
       hasSession: () => controller.state.session !== null,
@@ -55,9 +57,10 @@ export function useColisActions(snackBar: SnackBar, labels: ColisLabels): ColisA
       edit: (record) => openColisCreation(navigator, 'edit', record),
       duplicate: (record) => openColisCreation(navigator, 'duplicate', record),
       label: (record) => void shareLabel(record),
+      openLink,
       showMessage: (message) => snackBar.show(message),
     }),
-    [controller, apiClient, bumpRefresh, navigator, snackBar, shareLabel],
+    [controller, apiClient, bumpRefresh, navigator, snackBar, shareLabel, openLink],
   );
 }
 

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { platform } from '../../../platform/platform';
 import { useSessionController } from '../../../providers/session-providers';
+import { createdLabelsFileName, labelNumberOf } from '../../../utils/colis-label';
 import type { ColisRecord } from '../../../utils/colis-record';
 import {
   shareColisLabel,
@@ -16,6 +17,8 @@ export interface ColisLabels {
   shareLabel(record: ColisRecord): Promise<void>;
   /** One label per parcel of the page on screen ("Étiquettes de la page" of the list's menu). */
   sharePageLabels(rows: readonly ColisRecord[], page: number): Promise<void>;
+  /** One PDF with the labels of the parcels just created, as the server's answer gave them. */
+  shareCreatedLabels(created: readonly ColisRecord[]): Promise<void>;
 }
 
 /**
@@ -67,5 +70,17 @@ export function useColisLabels(snackBar: SnackBar): ColisLabels {
       run((options) => shareColisLabelsPage(rows, controller.state.session?.user ?? null, page, options)),
     [controller, run],
   );
-  return { making, shareLabel, sharePageLabels };
+  const shareCreatedLabels = useCallback(
+    (created: readonly ColisRecord[]) => {
+      const numbers = created.map(labelNumberOf).filter((n) => n !== null);
+      return run((options) =>
+        shareColisLabelsPage(created, controller.state.session?.user ?? null, 1, {
+          ...options,
+          fileName: createdLabelsFileName(numbers),
+        }),
+      );
+    },
+    [controller, run],
+  );
+  return { making, shareLabel, sharePageLabels, shareCreatedLabels };
 }

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import '../../../core/theme.css';
+import { MemoryPlatform } from '../../../platform/memory';
+import { setPlatform } from '../../../platform/platform';
 import { ChatRepository } from '../../../repositories/chat-repository';
 import type { AppRouter } from '../../../router/app-router';
 import { AppRouterContext } from '../../../router/navigation';
@@ -15,6 +17,7 @@ setupToolkit();
 let server: ChatTestServer;
 
 beforeEach(() => {
+  setPlatform(new MemoryPlatform());
   server = new ChatTestServer();
   server.install();
 });

@@ -12,7 +12,10 @@ import { IonTitle } from '../../../toolkit/ion-title';
 import { IonToolbar } from '../../../toolkit/ion-toolbar';
 import { textValue } from '../../../utils/formatters';
 import { StatusPill } from '../../../widgets/status-pill';
-import { articleRows, colisDetailRows, statusOf } from './colis-detail-model';
+import { RecipientActions } from '../../../widgets/recipient-actions';
+import { useSnackBar } from '../../../widgets/snack-bar';
+import { useOpenLink } from '../colis/use-open-link';
+import { CONTACT_ROW_LABEL, articleRows, colisDetailRows, statusOf } from './colis-detail-model';
 import './messagerie.css';
 
 const MISSING_COLIS_MESSAGE = 'Les détails de ce colis sont indisponibles.';
@@ -28,6 +31,8 @@ type DetailState =
 /** A parcel that a message refers to, read-only; fetched again at each opening. */
 export function ChatColisDetailScreen({ repository, colisId }: ChatColisDetailScreenProps) {
   const [request, setRequest] = useState<DetailState>({ status: 'loading' });
+  const { snackBar, host: snackBarHost } = useSnackBar();
+  const openLink = useOpenLink(snackBar);
   const mounted = useRef(false);
   const token = useRef(0);
 
@@ -91,7 +96,12 @@ export function ChatColisDetailScreen({ repository, colisId }: ChatColisDetailSc
           {colisDetailRows(colis).map((row) => (
             <div key={row.label} className="colis-detail__row">
               <dt>{row.label}</dt>
-              <dd>{row.value}</dd>
+              <dd>
+                {row.value}
+                {row.label === CONTACT_ROW_LABEL ? (
+                  <RecipientActions record={colis} onOpenLink={openLink} />
+                ) : null}
+              </dd>
             </div>
           ))}
         </dl>
@@ -126,7 +136,10 @@ export function ChatColisDetailScreen({ repository, colisId }: ChatColisDetailSc
           <IonTitle>Détails du colis</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent>{body}</IonContent>
+      <IonContent>
+        {body}
+        {snackBarHost}
+      </IonContent>
     </IonPage>
   );
 }

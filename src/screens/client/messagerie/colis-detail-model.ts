@@ -17,13 +17,16 @@ function present(record: JsonObject, key: string): boolean {
   return record[key] !== null && record[key] !== undefined;
 }
 
+/** The row next to which the recipient can be called or sent a message. */
+export const CONTACT_ROW_LABEL = 'Contact destinataire';
+
 /** The facts, in order; the optional ones only when the server sent them. */
 export function colisDetailRows(colis: JsonObject): DetailRow[] {
   const rows: DetailRow[] = [{ label: 'Nom du colis', value: textValue(colis.nom_colis) }];
   if (isJsonObject(colis.client)) rows.push({ label: 'Vendeur', value: textValue(colis.client.nom) });
   rows.push(
     { label: 'Adresse', value: textValue(colis.adresse_livraison) },
-    { label: 'Contact destinataire', value: textValue(colis.contact_destinataire) },
+    { label: CONTACT_ROW_LABEL, value: textValue(colis.contact_destinataire) },
     { label: 'Date de livraison', value: textValue(colis.date_livraison) },
   );
   if (present(colis, 'date_livraison_prevue')) {
