@@ -88,12 +88,15 @@ for (const screen of SCREENS) {
       test.setTimeout(180_000);
       page.setDefaultTimeout(15_000);
       await page.setViewportSize(screen);
-      // Each round starts on the dashboard without a draft left by the previous one.
+      // Each round starts on the dashboard without a draft left by the previous one (the creation
+      // screen writes its draft as the page goes, so the draft is removed once it has gone).
+      await page.goto('/client/dashboard');
+      await expect(visibleTitle(page, 'Accueil')).toBeVisible();
       await page.evaluate(() => {
         for (const key of Object.keys(localStorage))
           if (key.startsWith('client_colis_create_draft_v2_')) localStorage.removeItem(key);
       });
-      await page.goto('/client/dashboard');
+      await page.reload();
       await expect(visibleTitle(page, 'Accueil')).toBeVisible();
       const check = (name: string, target: Locator) => audit(testInfo, scale, name, target);
 

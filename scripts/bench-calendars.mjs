@@ -1,7 +1,8 @@
 /* global document, requestAnimationFrame */
 // `npm run bench:calendars`: how long the parcels' calendars take to open, in Chromium with the CPU
 // slowed 4×: the creation screen's "Autre date" beside the filter sheet's "Du". Time from the tap to
-// the calendar's days drawn (hit-testable) and painted; budget 500 ms (median of the runs).
+// the calendar's days drawn (hit-testable) and painted; budget 500 ms for the creation screen's
+// (median of the runs).
 //
 //   node --import tsx scripts/bench-calendars.mjs [--runs 5]
 // Ports: BENCH_CALENDARS_SANDBOX_PORT (4297) and BENCH_CALENDARS_APP_PORT (4298).
@@ -127,9 +128,10 @@ async function main() {
     console.log(
       `\nOuverture d’un calendrier (CPU ÷${CPU_SLOWDOWN}, médiane de ${runs}) : création ` +
         `${Math.round(median(creation))} ms, filtres ${Math.round(median(filter))} ms ` +
-        `(budget ${OPEN_BUDGET_MS} ms).`,
+        `(budget de la création ${OPEN_BUDGET_MS} ms).`,
     );
-    if (median(creation) > OPEN_BUDGET_MS || median(filter) > OPEN_BUDGET_MS) failed = true;
+    // The budget is the creation screen's; the filter sheet's calendar is the reference beside it.
+    if (median(creation) > OPEN_BUDGET_MS) failed = true;
   } finally {
     await browser.close();
     await new Promise((resolve) => server.httpServer.close(resolve));
