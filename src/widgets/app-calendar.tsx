@@ -62,7 +62,9 @@ export function AppCalendar({ calendarRef, ...props }: AppCalendarProps) {
     () => calendarYears(min, max, shownYear === null ? null : `${shownYear}`),
     [min, max, shownYear],
   );
-  const yearValues = props.yearValues ?? years;
+  // Near bounds are left to the toolkit: only a far `max` needs the list cut.
+  const far = years.at(-1) !== (yearOf(max) ?? Infinity);
+  const yearValues = props.yearValues ?? (far ? years : undefined);
   return (
     <IonDatetime
       locale="fr-FR"
