@@ -64,15 +64,8 @@ export function AppCalendar({ calendarRef, ...props }: AppCalendarProps) {
   );
   // Near bounds are left to the toolkit: only a far `max` needs the list cut.
   const far = years.at(-1) !== (yearOf(max) ?? Infinity);
-  const yearValues = props.yearValues ?? (far ? years : undefined);
+  const bounded = far && props.yearValues === undefined ? { yearValues: years } : {};
   return (
-    <IonDatetime
-      locale="fr-FR"
-      firstDayOfWeek={1}
-      presentation="date"
-      {...props}
-      yearValues={yearValues}
-      ref={ref}
-    />
+    <IonDatetime locale="fr-FR" firstDayOfWeek={1} presentation="date" {...props} {...bounded} ref={ref} />
   );
 }
