@@ -102,8 +102,9 @@ export function layoutFaults(): string[] {
         const word = document.createRange();
         word.setStart(node, start);
         word.setEnd(node, end);
-        // (wider than a card's line on the phone, not than a box squeezed by its neighbours).
-        const room = innerWidth - 64;
+        let block: Element | null = node.parentElement;
+        while (block && getComputedStyle(block).display.startsWith('inline')) block = block.parentElement;
+        const room = block ? block.clientWidth : innerWidth;
         const wide = Array.from(word.getClientRects()).reduce((sum, r) => sum + r.width, 0) > room;
         if (!wide) faults.push(`mot coupé : « ${short(text.slice(start, end))} »`);
         break;
