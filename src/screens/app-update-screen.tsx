@@ -90,7 +90,9 @@ export function AppUpdateScreen({ service: given }: AppUpdateScreenProps) {
           <IonButtons slot="start">
             <AppBackButton />
           </IonButtons>
-          <IonTitle>Mise à jour</IonTitle>
+          <IonTitle>
+            <span className="app-bar-title">Mise à jour</span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

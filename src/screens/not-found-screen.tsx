@@ -21,7 +21,9 @@ export function NotFoundScreen({
     <IonPage>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>Page introuvable</IonTitle>
+          <IonTitle>
+            <span className="app-bar-title">Page introuvable</span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">

@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef } from 'react';
 import { IonIcon } from '../toolkit/ion-icon';
 import { IonRippleEffect } from '../toolkit/ion-ripple-effect';
 import '../router/shell.css';
@@ -30,7 +31,7 @@ export function AppBottomNav({ items, currentIndex, onTap }: AppBottomNavProps) 
       id="app-bottom-nav"
       className="app-bottom-nav"
       aria-label="Navigation principale"
-      style={{ height: `calc(${48 + 28 * scale}px + var(--ion-safe-area-bottom, 0px))` }}
+      style={{ minHeight: `calc(${48 + 28 * scale}px + var(--ion-safe-area-bottom, 0px))` }}
     >
       {items.map((item, index) => (
         <NavButton
@@ -54,6 +55,7 @@ function NavButton({
   onTap: () => void;
 }) {
   const badge = badgeText(item.badgeCount);
+  const label = useFittedLabel();
   return (
     <button
       type="button"
@@ -67,7 +69,9 @@ function NavButton({
       {/* The label comes first in reading order, and a space parts it from the badge, so that
           the visible text ("Chat 2") reads as the start of the spoken label ("Chat, 2 non lus");
           the style puts the icon above the label. */}
-      <span className="app-bottom-nav__label">{item.label}</span>{' '}
+      <span ref={label} className="app-bottom-nav__label">
+        {item.label}
+      </span>{' '}
       <span className="app-bottom-nav__icon">
         <IonIcon icon={item.icon} />
         {badge !== null && (
@@ -79,4 +83,30 @@ function NavButton({
       <IonRippleEffect />
     </button>
   );
+}
+
+/**
+ * A label wider than its cell (large text on a narrow phone) is drawn smaller until it fits, never
+ * cut: whatever size the web view gives the text, the whole word stays readable.
+ */
+function useFittedLabel() {
+  const ref = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const label = ref.current;
+    const cell = label?.parentElement;
+    if (!label || !cell) return;
+    const fit = () => {
+      const style = getComputedStyle(cell);
+      const room = cell.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      const needed = label.offsetWidth;
+      label.style.transform = needed > room && room > 0 ? `scale(${room / needed})` : '';
+    };
+    fit();
+    // A transform changes neither box, so fitting never triggers itself.
+    const observer = new ResizeObserver(fit);
+    observer.observe(label);
+    observer.observe(cell);
+    return () => observer.disconnect();
+  }, []);
+  return ref;
 }

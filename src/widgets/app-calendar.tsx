@@ -1,7 +1,8 @@
 import type { JSX } from '@ionic/core/components';
-import { useCallback, useEffect, useState, type Ref } from 'react';
+import { useCallback, useEffect, useMemo, useState, type Ref } from 'react';
 import { IonDatetime } from '../toolkit/ion-datetime';
 import type { ToolkitProps } from '../toolkit/element';
+import { calendarYears, yearOf } from './calendar-years';
 
 // The toolkit's calendar names its controls in English, names its month button by a text that does
 // not contain what it shows ("Show year picker" over "mai 2024"), and marks chosen days with an
@@ -110,7 +111,10 @@ export type AppCalendarProps = Omit<ToolkitProps<HTMLIonDatetimeElement, JSX.Ion
   calendarRef?: Ref<HTMLIonDatetimeElement>;
 };
 
-/** The toolkit's calendar in French, weeks from Monday, with French names for its controls. */
+/**
+ * The toolkit's calendar in French, weeks from Monday, with French names for its controls and a
+ * bounded year list.
+ */
 export function AppCalendar({ calendarRef, ...props }: AppCalendarProps) {
   const [element, setElement] = useState<HTMLIonDatetimeElement | null>(null);
   const ref = useCallback(
@@ -137,5 +141,17 @@ export function AppCalendar({ calendarRef, ...props }: AppCalendarProps) {
     };
   }, [element]);
 
-  return <IonDatetime locale="fr-FR" firstDayOfWeek={1} presentation="date" {...props} ref={ref} />;
+  // A new list on every pick would make the toolkit redraw its year list: keep one per range.
+  const { min, max, value } = props;
+  const shownYear = yearOf(value);
+  const years = useMemo(
+    () => calendarYears(min, max, shownYear === null ? null : `${shownYear}`),
+    [min, max, shownYear],
+  );
+  // Near bounds are left to the toolkit: only a far `max` needs the list cut.
+  const far = years.at(-1) !== (yearOf(max) ?? Infinity);
+  const bounded = far && props.yearValues === undefined ? { yearValues: years } : {};
+  return (
+    <IonDatetime locale="fr-FR" firstDayOfWeek={1} presentation="date" {...props} {...bounded} ref={ref} />
+  );
 }

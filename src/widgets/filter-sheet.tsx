@@ -15,7 +15,6 @@ import {
   carOutline,
 } from 'ionicons/icons';
 import { IonButton } from '../toolkit/ion-button';
-import { IonDatetime } from '../toolkit/ion-datetime';
 import { IonIcon } from '../toolkit/ion-icon';
 import { IonModal } from '../toolkit/ion-modal';
 import {
@@ -34,6 +33,7 @@ import {
   type QuickPeriodKey,
 } from '../utils/client-filters';
 import { ColisStatusStyle, statusFilterChoices } from '../utils/colis-status';
+import { AppCalendar } from './app-calendar';
 import './filter-sheet.css';
 
 export interface FilterSheetProps {
@@ -282,8 +282,6 @@ function StatusFilterChip(props: {
   );
 }
 
-const PICKER_YEARS_AHEAD = 30;
-
 function DatePicker(props: {
   which: 'start' | 'end' | null;
   initial: Date;
@@ -292,11 +290,6 @@ function DatePicker(props: {
 }) {
   const { which, initial, onPicked, onClosed } = props;
   const help = which === 'end' ? 'Date de fin' : 'Date de début';
-  // The toolkit lays out one entry per year of its range: up to 9999 it takes seconds to open.
-  // The year wheel offers the years a delivery can fall in, and always the year shown.
-  const lastYear = Math.max(new Date().getFullYear() + PICKER_YEARS_AHEAD, initial.getFullYear());
-  const years: number[] = [];
-  for (let year = clientFirstSelectableDate.getFullYear(); year <= lastYear; year += 1) years.push(year);
   return (
     <IonModal
       isOpen={which !== null}
@@ -304,14 +297,10 @@ function DatePicker(props: {
       aria-label={help}
       onDidDismiss={onClosed}
     >
-      <IonDatetime
-        presentation="date"
-        locale="fr-FR"
-        firstDayOfWeek={1}
+      <AppCalendar
         min={toIsoDay(clientFirstSelectableDate) ?? undefined}
         max={toIsoDay(clientLastSelectableDate) ?? undefined}
         value={toIsoDay(initial)}
-        yearValues={years}
         showDefaultButtons
         cancelText="Annuler"
         doneText="OK"
@@ -322,7 +311,7 @@ function DatePicker(props: {
         }}
       >
         <span slot="title">{help}</span>
-      </IonDatetime>
+      </AppCalendar>
     </IonModal>
   );
 }

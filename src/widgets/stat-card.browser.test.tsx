@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import '../core/theme.css';
+import { money } from '../utils/formatters';
 import { StatCard } from './stat-card';
 import { StatCardGrid } from './stat-card-grid';
 
 describe('StatCard', () => {
-  it('cuts a value too long for the tile with an ellipsis, on one line', async () => {
-    const long = '123 456 789 012 345 678 MGA';
+  // A cut figure reads as another figure: the value wraps whole, only the label may end with "…".
+  it('never cuts a value too long for the tile: it wraps whole, while the label ends with an ellipsis', async () => {
+    const long = money(1_899_000);
     const screen = await render(
       <div style={{ width: 160 }}>
         <StatCard label="FRAIS ENCAISSÉS CE MOIS-CI" value={long} valueColor="rgb(22, 163, 74)" />
@@ -14,16 +16,40 @@ describe('StatCard', () => {
     );
     const value = screen.getByText(long).element() as HTMLElement;
     const label = screen.getByText('FRAIS ENCAISSÉS CE MOIS-CI').element() as HTMLElement;
-    for (const line of [value, label]) {
-      const style = getComputedStyle(line);
-      expect(style.textOverflow).toBe('ellipsis');
-      expect(style.whiteSpace).toBe('nowrap');
-      expect(line.scrollWidth).toBeGreaterThan(line.clientWidth);
-      // One line: no taller than its own line height.
-      expect(line.getBoundingClientRect().height).toBeLessThan(parseFloat(style.lineHeight) * 1.5 || 40);
-    }
+    expect(value.scrollWidth).toBeLessThanOrEqual(value.clientWidth);
+    expect(getComputedStyle(value).textOverflow).not.toBe('ellipsis');
+    const valueStyle = getComputedStyle(value);
+    expect(value.getBoundingClientRect().height).toBeGreaterThan(parseFloat(valueStyle.fontSize) * 1.5);
+    const labelStyle = getComputedStyle(label);
+    expect([labelStyle.textOverflow, labelStyle.whiteSpace]).toEqual(['ellipsis', 'nowrap']);
+    expect(label.scrollWidth).toBeGreaterThan(label.clientWidth);
     expect(getComputedStyle(value).color).toBe('rgb(22, 163, 74)');
   });
+
+  it.each([
+    [16, 2],
+    [32, 1],
+  ])(
+    'lays the tiles out in two columns, one when the text is too large (font %s px)',
+    async (size, columns) => {
+      const screen = await render(
+        <div style={{ width: 328, fontSize: size }}>
+          <StatCardGrid>
+            <StatCard label="VERSEMENT" value="1 899 000 MGA" />
+            <StatCard label="FRAIS" value="50 500 MGA" />
+          </StatCardGrid>
+        </div>,
+      );
+      const lefts = ['VERSEMENT', 'FRAIS'].map(
+        (text) => (screen.getByText(text).element() as HTMLElement).getBoundingClientRect().left,
+      );
+      expect(new Set(lefts).size).toBe(columns);
+      for (const figure of [money(1_899_000), money(50_500)]) {
+        const value = screen.getByText(figure).element() as HTMLElement;
+        expect(value.scrollWidth).toBeLessThanOrEqual(value.clientWidth);
+      }
+    },
+  );
 
   it('writes the value in near-black without a colour, and tiles are 1.65 times as wide as high', async () => {
     const screen = await render(

@@ -186,7 +186,9 @@ export function ClientColisCreateScreen(props: ClientColisCreateScreenProps) {
           <IonButtons slot="start">
             <AppBackButton onClick={confirmLeave} disabled={submitting} />
           </IonButtons>
-          <IonTitle>{editing ? 'Modifier le colis' : 'Nouveau colis'}</IonTitle>
+          <IonTitle>
+            <span className="app-bar-title">{editing ? 'Modifier le colis' : 'Nouveau colis'}</span>
+          </IonTitle>
           <IonButtons slot="end">
             <NotificationsAction disabled={submitting} />
             {editing ? null : (

@@ -217,7 +217,9 @@ export function ClientColisListScreen() {
     <IonPage>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>Mes colis</IonTitle>
+          <IonTitle>
+            <span className="app-bar-title">Mes colis</span>
+          </IonTitle>
           <IonButtons slot="end">
             <ClientProfileAction />
             <NotificationsAction />

@@ -182,7 +182,9 @@ export function ClientDashboardScreen({ showCreatedBanner }: ClientDashboardScre
     <IonPage>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>Accueil</IonTitle>
+          <IonTitle>
+            <span className="app-bar-title">Accueil</span>
+          </IonTitle>
           <IonButtons slot="end">
             <ClientProfileAction />
             <NotificationsAction />

@@ -264,7 +264,9 @@ export function ClientMessagerieScreen() {
     <IonPage>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>Messagerie</IonTitle>
+          <IonTitle>
+            <span className="app-bar-title">Messagerie</span>
+          </IonTitle>
           <IonButtons slot="end">
             <ClientProfileAction />
           </IonButtons>

@@ -108,7 +108,9 @@ export function ClientNotificationsScreen() {
           <IonButtons slot="start">
             <AppBackButton />
           </IonButtons>
-          <IonTitle>Notifications</IonTitle>
+          <IonTitle>
+            <span className="app-bar-title">Notifications</span>
+          </IonTitle>
         </IonToolbar>
         <div className="client-notifications__band">
           <IonButton fill="outline" className="client-notifications__day" onClick={openPicker}>

@@ -88,7 +88,9 @@ export function ClientProfileScreen() {
           <IonButtons slot="start">
             <AppBackButton />
           </IonButtons>
-          <IonTitle>Mon profil</IonTitle>
+          <IonTitle>
+            <span className="app-bar-title">Mon profil</span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

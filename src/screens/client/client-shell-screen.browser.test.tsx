@@ -61,6 +61,32 @@ describe('AppBottomNav', () => {
     expect(pill.top).toBeLessThan(icon.top + icon.height / 2);
   });
 
+  it('keeps every label whole at twice the text size on a 360 wide phone, drawn smaller to fit its cell', async () => {
+    document.documentElement.style.fontSize = '32px';
+    try {
+      await render(
+        <div style={{ width: 360 }}>
+          <AppBottomNav items={items(0)} currentIndex={0} onTap={() => {}} />
+        </div>,
+      );
+      const cells = [...document.querySelectorAll<HTMLElement>('#app-bottom-nav button')];
+      await expect
+        .poll(() =>
+          cells.map((cell) => {
+            const label = cell.querySelector<HTMLElement>('.app-bottom-nav__label')!;
+            const drawn = label.getBoundingClientRect();
+            const box = cell.getBoundingClientRect();
+            const whole =
+              label.scrollWidth <= label.clientWidth && getComputedStyle(label).textOverflow !== 'ellipsis';
+            return whole && drawn.left >= box.left - 0.5 && drawn.right <= box.right + 0.5;
+          }),
+        )
+        .toEqual(cells.map(() => true));
+    } finally {
+      document.documentElement.style.fontSize = '';
+    }
+  });
+
   it('reports the tapped index', async () => {
     const onTap = vi.fn();
     await render(<AppBottomNav items={items(0)} currentIndex={0} onTap={onTap} />);

@@ -154,7 +154,9 @@ export function ClientVersementInvoiceScreen({ versementId }: ClientVersementInv
           <IonButtons slot="start">
             <AppBackButton />
           </IonButtons>
-          <IonTitle>Facture de versement</IonTitle>
+          <IonTitle>
+            <span className="app-bar-title">Facture de versement</span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       {/* Our own scroller: an invoice holds nothing to tab to, so the scroller itself takes focus

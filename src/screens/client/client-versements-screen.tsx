@@ -166,7 +166,9 @@ export function ClientVersementsScreen() {
     <IonPage>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>Virement</IonTitle>
+          <IonTitle>
+            <span className="app-bar-title">Virement</span>
+          </IonTitle>
           <IonButtons slot="end">
             <ClientProfileAction />
           </IonButtons>

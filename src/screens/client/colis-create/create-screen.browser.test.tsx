@@ -149,12 +149,7 @@ describe('layout', () => {
       // Texts meant to wrap must not be cut; only the chips and the card title end in an ellipsis.
       const cut = qa('.cc-card *, .cc-submit-bar *')
         .filter((el) => el.children.length === 0 && (el.textContent ?? '').trim() !== '')
-        .filter(
-          (el) =>
-            !el.closest(
-              '.cc-chip__label, .cc-card__title, .cc-submit-bar__total, ion-button, .cc-visually-hidden',
-            ),
-        )
+        .filter((el) => !el.closest('.cc-chip__label, .cc-card__title, ion-button, .cc-visually-hidden'))
         .filter((el) => el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflow !== 'visible');
       expect(cut.map((el) => el.textContent)).toEqual([]);
       const rows = qa('.cc-stack > *').map((el) => el.getBoundingClientRect());

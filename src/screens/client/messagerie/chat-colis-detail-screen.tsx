@@ -133,7 +133,9 @@ export function ChatColisDetailScreen({ repository, colisId }: ChatColisDetailSc
           <IonButtons slot="start">
             <AppBackButton />
           </IonButtons>
-          <IonTitle>Détails du colis</IonTitle>
+          <IonTitle>
+            <span className="app-bar-title">Détails du colis</span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
