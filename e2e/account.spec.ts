@@ -239,7 +239,15 @@ test('notifications show the day’s first completion report, for any chosen day
   const cards = page.locator('.client-report-card');
   await expect(cards).toHaveCount(1);
   await expect(cards).toContainText('Compte rendu terminé');
-  await expect(cards).toContainText(`sont terminées et votre versement a été classé.`);
+  // On a Monday the day's first report is the filing of last week's payout; on other days, the
+  // deliveries' report.
+  const todayIsMonday =
+    new Intl.DateTimeFormat('en-US', { weekday: 'short', timeZone: 'Indian/Antananarivo' }).format(
+      new Date(),
+    ) === 'Mon';
+  await expect(cards).toContainText(
+    todayIsMonday ? 'Votre versement a été classé.' : 'sont terminées et votre versement a été classé.',
+  );
   await expect(cards).toContainText(new RegExp(`${todayText} à \\d{2}:\\d{2}`));
   await expectAccessible(page, 'la page Notifications');
   // The calendar offers neither days after today nor a way out without "Annuler" changing nothing.

@@ -134,11 +134,13 @@ test('a staff message appears within one poll, and a failed send goes through wi
   await openInbox(page);
   const id = await openConversation(page, 'Hery Rakotomalala');
   await expect(thread(page).getByText('Le livreur repassera cet après-midi.')).toBeVisible();
-  await expect(page.locator('.chat-day__pill', { hasText: "Aujourd'hui" })).toBeVisible();
   await expectAccessible(page, 'une conversation');
 
   await postStaffMessage(request, { conversation_id: id, body: 'Votre colis part ce soir.' });
   await expect(thread(page).getByText('Votre colis part ce soir.')).toBeVisible({ timeout: 14_000 });
+  // A message of this instant is under the day's own pill, whatever the hour of the run (the seeded
+  // ones, dated minutes before the sandbox started, are yesterday's just after midnight).
+  await expect(page.locator('.chat-day__pill', { hasText: "Aujourd'hui" })).toBeVisible();
 
   const path = `/api/v1/client/chat/conversations/${id}/messages`;
   await injectFault(request, {

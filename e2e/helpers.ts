@@ -80,16 +80,22 @@ export async function expectAccessible(page: Page, where: string): Promise<void>
   // Colours are read as drawn: the transitions and animations under way (a banner fading in, a
   // sheet sliding up, a button leaving its hover colour) end first. Endless ones are left alone,
   // and so are paused ones (a sheet's drag gesture holds one until it is dragged).
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
+  // The toolkit's own controls animate inside their shadow roots, which the document's list leaves
+  // out: a button fading back from its disabled look read as too pale.
+  await page.evaluate(() => {
+    const roots: DocumentOrShadowRoot[] = [document];
+    for (const element of document.querySelectorAll('*')) {
+      if (element.shadowRoot) roots.push(element.shadowRoot);
+    }
+    return Promise.all(
+      roots
+        .flatMap((root) => root.getAnimations())
         .filter(
           (a) => a.playState === 'running' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime)),
         )
         .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
+    );
+  });
   const results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
   const serious = results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
