@@ -65,9 +65,11 @@ test('the profile saves the personal details, refuses bad input in its banner, a
   );
   await expect(nom).toHaveValue('  Fanja R.  ');
   await expect(contact).toHaveValue('12');
-  // The pointer would leave the button in its hover look, which no phone shows.
+  // The pointer would leave the button in its hover look, and the focus in its focus look, which no
+  // phone shows after a tap.
   await page.mouse.move(0, 0);
   await expect(info.getByRole('button', { name: 'Enregistrer' })).toBeEnabled();
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   await expectAccessible(page, 'la section Informations personnelles en erreur');
 
   await contact.fill('');

@@ -81,11 +81,14 @@ export async function expectAccessible(page: Page, where: string): Promise<void>
   // sheet sliding up, a button leaving its hover colour) end first. Endless ones are left alone,
   // and so are paused ones (a sheet's drag gesture holds one until it is dragged).
   // The toolkit's own controls animate inside their shadow roots, which the document's list leaves
-  // out: a button fading back from its disabled look read as too pale.
+  // out: a button's ripple, still fading, read as too pale.
   await page.evaluate(() => {
     const roots: DocumentOrShadowRoot[] = [document];
-    for (const element of document.querySelectorAll('*')) {
-      if (element.shadowRoot) roots.push(element.shadowRoot);
+    // Shadow roots nest (a button's ripple has its own): walk them all.
+    for (let i = 0; i < roots.length; i++) {
+      for (const element of (roots[i] as Document | ShadowRoot).querySelectorAll('*')) {
+        if (element.shadowRoot) roots.push(element.shadowRoot);
+      }
     }
     return Promise.all(
       roots
@@ -99,7 +102,10 @@ export async function expectAccessible(page: Page, where: string): Promise<void>
   const results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
   const serious = results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id} (${v.impact}) : ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+    .map(
+      (v) =>
+        `${v.id} (${v.impact}) : ${v.help} — ${v.nodes.map((n) => `${n.target.join(' ')} (${n.any.map((a) => a.message).join(' ')})`).join(' | ')}`,
+    );
   expect(serious, `Accessibilité de ${where}`).toEqual([]);
 }
 
@@ -166,6 +172,29 @@ export async function loggedRequests(
   const response = await request.get(`${SANDBOX}/__sandbox/requests?${query}`);
   expect(response.ok()).toBe(true);
   return (await response.json()).requests;
+}
+
+/** Removes the durable store's entries whose key starts with `prefix` (drafts left by a flow). */
+export async function removeDurableEntries(page: Page, prefix: string): Promise<void> {
+  await page.evaluate(
+    (start) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('trovelia-client', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('entries');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction('entries', 'readwrite', { durability: 'strict' });
+          tx.objectStore('entries').delete(IDBKeyRange.bound(start, `${start}\uffff`));
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    prefix,
+  );
 }
 
 /** What the app keeps in its durable store (IndexedDB on the web): drafts, parcels waiting to be sent. */

@@ -3,7 +3,14 @@
 // fault fails it; each state's screenshot is kept in the test output for a person to look at.
 import { devices, expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { E2E_APP_PORT } from '../playwright.config';
-import { bottomTab, expectAccessible, loginThroughUi, resetSandbox, visibleTitle } from './helpers';
+import {
+  bottomTab,
+  expectAccessible,
+  loginThroughUi,
+  removeDurableEntries,
+  resetSandbox,
+  visibleTitle,
+} from './helpers';
 import { applyTextScale, drawnAndStill, layoutFaults } from './layout-audit';
 
 const SCREENS = [
@@ -92,6 +99,7 @@ for (const screen of SCREENS) {
       // screen writes its draft as the page goes, so the draft is removed once it has gone).
       await page.goto('/client/dashboard');
       await expect(visibleTitle(page, 'Accueil')).toBeVisible();
+      await removeDurableEntries(page, 'client_colis_create_draft_v2_');
       await page.evaluate(() => {
         for (const key of Object.keys(localStorage))
           if (key.startsWith('client_colis_create_draft_v2_')) localStorage.removeItem(key);
