@@ -244,8 +244,11 @@ test('the report of the period on screen: its query, its name, and a refusal in 
     status: 422,
     body: { message: 'Le rapport dépasse 2 000 colis.' },
   });
+  // The menu of the first export has gone before the second opens: until then its items, fading
+  // out, were the ones found.
+  await expect(page.locator('ion-popover:not(.overlay-hidden)')).toHaveCount(0);
   await d.root.getByRole('button', { name: 'Exporter le rapport' }).click();
-  await page.locator('ion-popover ion-item', { hasText: 'PNG' }).click();
+  await page.locator('ion-popover:not(.overlay-hidden) ion-item', { hasText: 'PNG' }).click();
   await expect(page.locator('ion-toast')).toContainText('Le rapport dépasse 2 000 colis.');
   // The export does not end the session.
   await expect(visibleTitle(page, 'Accueil')).toBeVisible();

@@ -308,7 +308,11 @@ test('an edit saved after a failed attempt and a "Modifier" reaches the server, 
   await page.getByRole('button', { name: 'Tout', exact: true }).click();
   await page.getByRole('button', { name: 'À venir / non reçus', exact: true }).click();
   await page.getByRole('button', { name: 'Appliquer' }).click();
-  await listPage.locator('.colis-row').first().locator('.colis-row__main').click();
+  // The list of parcels not yet received is on screen, not the one it replaces.
+  const rows = listPage.locator('.colis-row');
+  await expect(rows.first()).toBeVisible();
+  await expect(rows.filter({ hasNotText: 'Pas encore reçu par l’agence' })).toHaveCount(0);
+  await rows.first().locator('.colis-row__main').click();
   await page.getByRole('button', { name: 'Modifier le colis' }).click();
   await expect(visibleTitle(page, 'Modifier le colis')).toBeVisible();
   const s = screen(page);
