@@ -4,7 +4,7 @@
 // in CI) counts as failed, and its name is printed.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { playwrightTests, tally, vitestTests } from './test-report.mjs';
+import { errorDigest, playwrightTests, tally, vitestTests } from './test-report.mjs';
 
 const REPORTS = '.vitest-reports';
 rmSync(REPORTS, { recursive: true, force: true });
@@ -80,6 +80,10 @@ for (const r of results) {
     : '';
   console.log(`${r.ok ? 'ok  ' : 'FAIL'} ${r.name}${detail} in ${r.seconds} s`);
   for (const t of r.flaky) console.log(`     flaky (passed only on its retry): ${t.name}`);
+  for (const t of (r.tests ?? []).filter((t) => t.outcome !== 'passed' && t.errors)) {
+    if (t.outcome === 'failed') console.log(`     failed: ${t.name}`);
+    for (const line of errorDigest(t)) console.log(`       ${line}`);
+  }
   if (c) {
     passed += c.passed;
     failed += c.failed + c.flaky;

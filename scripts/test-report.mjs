@@ -3,9 +3,10 @@
 
 /**
  * Playwright's report: every test with its outcome. `flaky` is a test that failed, then passed on
- * its retry; it counts as a failure.
+ * its retry; it counts as a failure. A test that failed at least once keeps its errors' messages,
+ * so that the summary can say why without the whole log.
  * @param {any} report
- * @returns {{ name: string, outcome: 'passed' | 'failed' | 'flaky' | 'skipped' }[]}
+ * @returns {{ name: string, outcome: 'passed' | 'failed' | 'flaky' | 'skipped', errors?: string[] }[]}
  */
 export function playwrightTests(report) {
   const tests = [];
@@ -21,7 +22,9 @@ export function playwrightTests(report) {
               : test.status === 'skipped'
                 ? 'skipped'
                 : 'failed';
-        tests.push({ name: [spec.file ?? suite.file, ...path, spec.title].join(' › '), outcome });
+        const name = [spec.file ?? suite.file, ...path, spec.title].join(' › ');
+        const errors = (test.results ?? []).flatMap((r) => (r.errors ?? []).map((e) => e.message ?? ''));
+        tests.push(errors.length > 0 ? { name, outcome, errors } : { name, outcome });
       }
     }
     for (const child of suite.suites ?? []) walk(child, path);
@@ -51,7 +54,9 @@ export function vitestTests(report, root = process.cwd()) {
           : test.status === 'failed'
             ? 'failed'
             : 'skipped';
-      tests.push({ name: `${name} › ${test.fullName ?? test.title}`, outcome });
+      const full = `${name} › ${test.fullName ?? test.title}`;
+      const errors = test.failureMessages ?? [];
+      tests.push(errors.length > 0 ? { name: full, outcome, errors } : { name: full, outcome });
     }
     // A file that failed to load has no tests but fails the run.
     if ((file.assertionResults ?? []).length === 0 && file.status === 'failed')
@@ -72,4 +77,24 @@ export function tally(tests) {
     flaky: count('flaky'),
     skipped: count('skipped'),
   };
+}
+
+/**
+ * The first lines of each error of a test, without terminal colours, for the summary: a run cut to
+ * its last lines still says what failed.
+ * @param {{ errors?: string[] }} test
+ * @param {number} [lines]
+ * @returns {string[]}
+ */
+export function errorDigest(test, lines = 8) {
+  // eslint-disable-next-line no-control-regex
+  const plain = (text) => text.replace(/\u001b\[[0-9;]*m/g, '');
+  return [...new Set(test.errors ?? [])].flatMap((message) =>
+    plain(message)
+      .split('\n')
+      .map((line) => line.trimEnd())
+      .filter((line) => line.trim() !== '')
+      .slice(0, lines)
+      .map((line) => (line.length > 200 ? `${line.slice(0, 199)}…` : line)),
+  );
 }
