@@ -47,9 +47,18 @@ async function audit(testInfo: TestInfo, scale: number, name: string, target: Lo
   const file = testInfo.outputPath(`${String(testInfo.attachments.length + 1).padStart(2, '0')}-${name}.png`);
   await page.screenshot({ path: file });
   await testInfo.attach(name, { path: file, contentType: 'image/png' });
+  // A fault read while a control is still settling (a ripple, a chip growing into place) goes with
+  // the next frames; one that stays is what the merchant sees. Each check is read again until it
+  // passes or its time is up, and only then counted.
+  await expect
+    .poll(() => page.evaluate(layoutFaults), { timeout: 5_000 })
+    .toEqual([])
+    .catch(() => undefined);
   expect.soft(await page.evaluate(layoutFaults), name).toEqual([]);
   await page.mouse.move(0, 0);
-  await expectAccessible(page, name).catch((error: Error) => expect.soft(error.message, name).toBe(''));
+  await expect(() => expectAccessible(page, name))
+    .toPass({ timeout: 15_000 })
+    .catch((error: Error) => expect.soft(error.message, name).toBe(''));
   // The next screen starts from the app's own sizes.
   await page.evaluate(applyTextScale, 1);
 }
@@ -59,10 +68,12 @@ function sheet(): Locator {
   return page.locator('ion-modal.show-modal').last();
 }
 
+/** Closes the sheet on top, and waits until it has gone (a key pressed while it leaves would reach it). */
 async function closeSheet(): Promise<void> {
-  const count = await page.locator('ion-modal.show-modal').count();
+  const shown = page.locator('ion-modal:not(.overlay-hidden)');
+  const count = await shown.count();
   await page.keyboard.press('Escape');
-  await expect(page.locator('ion-modal.show-modal')).toHaveCount(count - 1);
+  await expect(shown).toHaveCount(count - 1);
 }
 
 function creation(): Locator {
