@@ -124,6 +124,13 @@ async function lane(k) {
     const tests = read(JSON.parse(readFileSync(report, 'utf8')));
     const failed = tests.filter((t) => t.outcome !== 'passed' && t.outcome !== 'skipped').length;
     console.log(`    ${suite}, passage ${i} : ${tests.length} tests, ${failed} en échec, en ${seconds} s`);
+    // A run that failed with no test in failure broke before or around its tests (a port already
+    // taken, a file that did not load): it proves nothing, and says so.
+    if (status !== 0 && failed === 0) {
+      brokenRuns.push(
+        `${suite}, passage ${i} : en échec sans test en échec (code de sortie ${status}, ${log})`,
+      );
+    }
     for (const test of tests) {
       if (test.outcome === 'skipped') continue;
       const entry = seen.get(test.name) ?? { suite, failures: 0, runs: 0 };
