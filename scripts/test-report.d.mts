@@ -2,6 +2,7 @@ export type Outcome = 'passed' | 'failed' | 'flaky' | 'skipped';
 export interface ReportedTest {
   name: string;
   outcome: Outcome;
+  errors?: string[];
 }
 export function playwrightTests(report: unknown): ReportedTest[];
 export function vitestTests(report: unknown, root?: string): ReportedTest[];
@@ -11,3 +12,4 @@ export function tally(tests: { outcome: string }[]): {
   flaky: number;
   skipped: number;
 };
+export function errorDigest(test: { errors?: string[] }, lines?: number): string[];
