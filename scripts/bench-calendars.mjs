@@ -6,26 +6,22 @@
 //
 //   node --import tsx scripts/bench-calendars.mjs [--runs 5]
 // Ports: BENCH_CALENDARS_SANDBOX_PORT (4297) and BENCH_CALENDARS_APP_PORT (4298).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from 'playwright';
-import { build, preview } from 'vite';
-import { buildSandbox } from '../sandbox/app.ts';
-import { CHROMIUM_ARGS, chromiumPath } from './chromium-path.mjs';
+import {
+  CPU_SLOWDOWN,
+  PHONE_CONTEXT,
+  fillLogin,
+  flag,
+  launchChromium,
+  median,
+  option,
+  run,
+  startServers,
+  throttleCpu,
+} from './bench/harness.mjs';
 
-const CPU_SLOWDOWN = 4;
 const SANDBOX_PORT = Number(process.env.BENCH_CALENDARS_SANDBOX_PORT ?? 4297);
 const APP_PORT = Number(process.env.BENCH_CALENDARS_APP_PORT ?? 4298);
 const OPEN_BUDGET_MS = 500;
-const SANDBOX = `http://localhost:${SANDBOX_PORT}`;
-
-function option(name, fallback) {
-  const index = process.argv.indexOf(name);
-  return index >= 0 ? process.argv[index + 1] : fallback;
-}
-
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** Taps `locator` inside the page and resolves with the time until the open calendar's days are drawn. */
 async function timeOpening(page, locator) {
@@ -59,21 +55,13 @@ async function timeOpening(page, locator) {
   return ms;
 }
 
-async function measure(browser, runs) {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fr-FR',
-  });
+async function measure(browser, appUrl, runs) {
+  const context = await browser.newContext(PHONE_CONTEXT);
   const page = await context.newPage();
   page.setDefaultTimeout(60_000);
   const cdp = await context.newCDPSession(page);
   try {
-    await page.goto(`http://localhost:${APP_PORT}/`);
-    await page.getByLabel('Email', { exact: true }).fill('demo@trovelia.mg');
-    await page.getByLabel('Mot de passe', { exact: true }).fill('demo1234');
+    await fillLogin(page, appUrl);
     await page.getByRole('button', { name: 'Se connecter' }).click();
     const nav = page.locator('#app-bottom-nav');
     await nav.getByRole('button', { name: /^Colis/ }).click();
@@ -81,17 +69,17 @@ async function measure(browser, runs) {
     await filters.click();
     const start = page.getByTestId('client-filter-start');
     await start.waitFor();
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await throttleCpu(cdp);
     const filter = [];
     for (let i = 0; i < runs; i++) filter.push(await timeOpening(page, start));
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await throttleCpu(cdp, 1);
     await page.keyboard.press('Escape');
     await page.locator('ion-modal.filter-sheet.show-modal').waitFor({ state: 'detached' });
 
     await nav.getByRole('button', { name: /^Nouveau/ }).click();
     const other = page.getByRole('button', { name: 'Autre date' }).first();
     await other.waitFor();
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await throttleCpu(cdp);
     const creation = [];
     for (let i = 0; i < runs; i++) creation.push(await timeOpening(page, other));
     return { filter, creation };
@@ -102,26 +90,12 @@ async function measure(browser, runs) {
 
 async function main() {
   const runs = Number(option('--runs', '5'));
-  const outDir = mkdtempSync(join(tmpdir(), 'trovelia-bench-calendars-'));
-  process.env.VITE_API_BASE_URL = `${SANDBOX}/api/v1`;
-  await build({ mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const sandbox = await buildSandbox({
-    testMode: true,
-    port: SANDBOX_PORT,
-    extraOrigins: [`http://localhost:${APP_PORT}`],
-  });
-  await sandbox.listen({ port: SANDBOX_PORT, host: 'localhost' });
-  const server = await preview({
-    configFile: false,
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { port: APP_PORT, strictPort: true, open: false },
-  });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const served = await startServers({ appPort: APP_PORT, sandboxPort: SANDBOX_PORT });
+  const browser = await launchChromium();
   let failed = false;
   try {
-    const { filter, creation } = await measure(browser, runs);
-    if (process.argv.includes('--trace')) console.log(JSON.stringify({ filter, creation }));
+    const { filter, creation } = await measure(browser, served.app, runs);
+    if (flag('--trace')) console.log(JSON.stringify({ filter, creation }));
     const list = (values) => values.map((ms) => Math.round(ms)).join(', ');
     console.log(`Filtres, « Du » : ${list(filter)} ms`);
     console.log(`Création, « Autre date » : ${list(creation)} ms`);
@@ -134,9 +108,7 @@ async function main() {
     if (median(creation) > OPEN_BUDGET_MS) failed = true;
   } finally {
     await browser.close();
-    await new Promise((resolve) => server.httpServer.close(resolve));
-    await sandbox.close();
-    rmSync(outDir, { recursive: true, force: true });
+    await served.close();
   }
   if (failed) {
     console.log('Budget dépassé.');
@@ -144,7 +116,4 @@ async function main() {
   }
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+run(main);

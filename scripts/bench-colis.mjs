@@ -6,16 +6,18 @@
 //    one search request.
 //
 //   node --import tsx scripts/bench-colis.mjs [--runs 5]
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from 'playwright';
-import { build, preview } from 'vite';
-import { buildSandbox } from '../sandbox/app.ts';
-import { loginPage, measureRowPaint, median, sandboxControls } from './bench-rows.mjs';
-import { CHROMIUM_ARGS, chromiumPath } from './chromium-path.mjs';
+import {
+  CPU_SLOWDOWN,
+  launchChromium,
+  median,
+  option,
+  run,
+  sandboxControls,
+  startServers,
+  throttleCpu,
+} from './bench/harness.mjs';
+import { loginPage, measureRowPaint } from './bench/rows.mjs';
 
-const CPU_SLOWDOWN = 4;
 // Two checkouts can measure side by side: BENCH_COLIS_SANDBOX_PORT and BENCH_COLIS_APP_PORT move the servers.
 const SANDBOX_PORT = Number(process.env.BENCH_COLIS_SANDBOX_PORT ?? 4295);
 const APP_PORT = Number(process.env.BENCH_COLIS_APP_PORT ?? 4296);
@@ -23,11 +25,6 @@ const PAINT_BUDGET_MS = 100;
 const SANDBOX = `http://localhost:${SANDBOX_PORT}`;
 const APP_URL = `http://localhost:${APP_PORT}/`;
 const control = sandboxControls(SANDBOX);
-
-function option(name, fallback) {
-  const index = process.argv.indexOf(name);
-  return index >= 0 ? process.argv[index + 1] : fallback;
-}
 
 async function countSearchRequests(browser) {
   await control('POST', '/reset');
@@ -41,7 +38,7 @@ async function countSearchRequests(browser) {
     const search = page.getByRole('searchbox', { name: 'Rechercher un colis' });
     await search.waitFor();
     await page.locator('.colis-row').last().waitFor();
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await throttleCpu(cdp);
     await control('DELETE', '/requests');
     await search.pressSequentially('abc', { delay: 80 });
     await page.waitForTimeout(1_500);
@@ -54,22 +51,8 @@ async function countSearchRequests(browser) {
 
 async function main() {
   const runs = Number(option('--runs', '5'));
-  const outDir = mkdtempSync(join(tmpdir(), 'trovelia-bench-colis-'));
-  process.env.VITE_API_BASE_URL = `${SANDBOX}/api/v1`;
-  await build({ mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const sandbox = await buildSandbox({
-    testMode: true,
-    port: SANDBOX_PORT,
-    extraOrigins: [`http://localhost:${APP_PORT}`],
-  });
-  await sandbox.listen({ port: SANDBOX_PORT, host: 'localhost' });
-  const server = await preview({
-    configFile: false,
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { port: APP_PORT, strictPort: true, open: false },
-  });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const served = await startServers({ appPort: APP_PORT, sandboxPort: SANDBOX_PORT });
+  const browser = await launchChromium();
   let failed = false;
   try {
     const colds = [];
@@ -102,9 +85,7 @@ async function main() {
     if (searches.length !== 1 || searches[0].q !== 'abc') failed = true;
   } finally {
     await browser.close();
-    await new Promise((resolve) => server.httpServer.close(resolve));
-    await sandbox.close();
-    rmSync(outDir, { recursive: true, force: true });
+    await served.close();
   }
   if (failed) {
     console.log('Budget dépassé.');
@@ -112,7 +93,4 @@ async function main() {
   }
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+run(main);

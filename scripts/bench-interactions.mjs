@@ -19,37 +19,29 @@
 //
 //   node --import tsx scripts/bench-interactions.mjs [--runs 5] [--detail]
 // BENCH_INTERACTIONS_PORT (default 4381) moves the servers: sandbox, app (+1), reference (+2).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
-import { chromium } from 'playwright';
-import { build, preview } from 'vite';
-import { buildSandbox } from '../sandbox/app.ts';
 import {
+  CPU_SLOWDOWN,
   PHONE_CONTEXT,
-  loginPage,
-  measureRowPaint,
+  flag,
+  launchChromium,
   median,
+  option,
+  run,
   sandboxControls,
-  sixtyParcels,
-} from './bench-rows.mjs';
-import { CHROMIUM_ARGS, chromiumPath } from './chromium-path.mjs';
+  selfTimes,
+  startProfile,
+  startServers,
+  throttleCpu,
+} from './bench/harness.mjs';
+import { loginPage, measureRowPaint, sixtyParcels } from './bench/rows.mjs';
 import { drawnInPage } from './drawn.mjs';
 
-const CPU_SLOWDOWN = 4;
 const BASE_PORT = Number(process.env.BENCH_INTERACTIONS_PORT ?? 4381);
 const SANDBOX = `http://localhost:${BASE_PORT}`;
 const APP_URL = `http://localhost:${BASE_PORT + 1}/`;
 const FLOOR_URL = `http://localhost:${BASE_PORT + 2}/interactions.html`;
 const BUDGET = { inpMs: 100, longTaskMs: 100, first: 1.3, second: 1.1, reloadRowsMs: 100, coldRowsMs: 150 };
 const control = sandboxControls(SANDBOX);
-
-function option(name, fallback) {
-  const index = process.argv.indexOf(name);
-  return index >= 0 ? process.argv[index + 1] : fallback;
-}
 
 // ---------------------------------------------------------------------------------------------
 // In the page
@@ -318,36 +310,22 @@ const WORK_KINDS = {
 async function tracedTap(page, step) {
   const browser = page.context().browser();
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   await browser.startTracing(page, {
     categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
   });
-  await cdp.send('Profiler.start');
+  const stopProfile = await startProfile(cdp, 200);
   const figures = await measureTap(page, step.tap(), step.target);
-  const { profile } = await cdp.send('Profiler.stop');
+  const profile = await stopProfile();
   await cdp.detach();
   const { traceEvents } = JSON.parse((await browser.stopTracing()).toString());
   // The script's own time by file and by function, for a closer look.
-  const interval = (profile.endTime - profile.startTime) / profile.samples.length / 1000;
-  const byFile = new Map();
-  const byFunction = new Map();
-  for (const node of profile.nodes) {
-    const { functionName, url, lineNumber, columnNumber } = node.callFrame;
-    const file = url.split('/').pop() || '(navigateur)';
-    const time = (node.hitCount ?? 0) * interval;
-    byFile.set(file, (byFile.get(file) ?? 0) + time);
-    const name = `${functionName || '(anonyme)'} ${file}:${lineNumber}:${columnNumber}`;
-    byFunction.set(name, (byFunction.get(name) ?? 0) + time);
-  }
-  const top = (map, n) =>
-    [...map]
-      .sort((a, b) => b[1] - a[1])
+  const top = (times, n) =>
+    times
       .slice(0, n)
       .map(([name, time]) => `${name} ${Math.round(time)}`)
       .join(' ; ');
-  console.log(`  profil « ${step.name} » par fichier (ms) : ${top(byFile, 6)}`);
-  console.log(`  profil « ${step.name} » par fonction (ms) : ${top(byFunction, 8)}`);
+  console.log(`  profil « ${step.name} » par fichier (ms) : ${top(selfTimes(profile, { byFile: true }), 6)}`);
+  console.log(`  profil « ${step.name} » par fonction (ms) : ${top(selfTimes(profile), 8)}`);
   const main = new Set(
     traceEvents
       .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
@@ -375,7 +353,7 @@ async function tracedTap(page, step) {
 }
 
 async function drive(page, cdp, steps) {
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await throttleCpu(cdp);
   const results = [];
   for (const step of steps) {
     const traced = TRACED !== null && TRACED.split('|').some((text) => step.name.includes(text));
@@ -383,7 +361,7 @@ async function drive(page, cdp, steps) {
     results.push({ name: step.name, floor: step.floor, ...figures });
     if (step.after) await step.after(page);
   }
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await throttleCpu(cdp, 1);
   return results;
 }
 
@@ -429,48 +407,7 @@ async function floorRun(browser) {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Servers and report
-
-async function startServers() {
-  const appDir = mkdtempSync(join(tmpdir(), 'trovelia-bench-taps-'));
-  const floorDir = mkdtempSync(join(tmpdir(), 'trovelia-bench-taps-floor-'));
-  process.env.VITE_API_BASE_URL = `${SANDBOX}/api/v1`;
-  await build({ mode: 'production', logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
-  const floorRoot = fileURLToPath(new URL('./bench-floor/', import.meta.url));
-  await build({
-    configFile: false,
-    root: floorRoot,
-    plugins: [react()],
-    logLevel: 'warn',
-    build: {
-      outDir: floorDir,
-      emptyOutDir: true,
-      target: 'es2022',
-      chunkSizeWarningLimit: 2000,
-      rolldownOptions: { input: join(floorRoot, 'interactions.html') },
-    },
-  });
-  const sandbox = await buildSandbox({
-    testMode: true,
-    port: BASE_PORT,
-    extraOrigins: [APP_URL.slice(0, -1)],
-  });
-  await sandbox.listen({ port: BASE_PORT, host: 'localhost' });
-  const serve = (outDir, port) =>
-    preview({
-      configFile: false,
-      logLevel: 'warn',
-      build: { outDir },
-      preview: { port, strictPort: true, open: false },
-    });
-  const servers = [await serve(appDir, BASE_PORT + 1), await serve(floorDir, BASE_PORT + 2)];
-  return async () => {
-    for (const server of servers) await new Promise((resolve) => server.httpServer.close(resolve));
-    await sandbox.close();
-    rmSync(appDir, { recursive: true, force: true });
-    rmSync(floorDir, { recursive: true, force: true });
-  };
-}
+// Report
 
 const ms = (value) => `${Math.round(value)}`.padStart(4);
 
@@ -494,9 +431,14 @@ function medians(runs) {
 
 async function main() {
   const runs = Number(option('--runs', '5'));
-  const detail = process.argv.includes('--detail');
-  const stop = await startServers();
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const detail = flag('--detail');
+  const served = await startServers({
+    sandboxPort: BASE_PORT,
+    appPort: BASE_PORT + 1,
+    floorPort: BASE_PORT + 2,
+    floorPage: 'interactions.html',
+  });
+  const browser = await launchChromium();
   const failures = [];
   try {
     const appRuns = [];
@@ -575,7 +517,7 @@ async function main() {
     if (cold > BUDGET.coldRowsMs) failures.push(`lignes au premier affichage : ${Math.round(cold)} ms`);
   } finally {
     await browser.close();
-    await stop();
+    await served.close();
   }
   if (failures.length > 0) {
     console.log(`\nBudget dépassé :\n- ${failures.join('\n- ')}`);
@@ -583,7 +525,4 @@ async function main() {
   } else console.log('\nTous les budgets tiennent.');
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+run(main);

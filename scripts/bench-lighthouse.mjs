@@ -9,7 +9,7 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startBenchPages } from './bench-pages.mjs';
+import { median, option, run, startServers } from './bench/harness.mjs';
 import { chromiumPath } from './chromium-path.mjs';
 
 const LIGHTHOUSE = 'lighthouse@12.2.3';
@@ -19,11 +19,6 @@ const FLOOR_PORT = APP_PORT + 1;
 // Budgets besides the bare page's own figures: a score and a largest paint of their own.
 const MIN_SCORE = 0.9;
 const MAX_LCP_MS = 2500;
-
-function option(name, fallback) {
-  const index = process.argv.indexOf(name);
-  return index >= 0 ? process.argv[index + 1] : fallback;
-}
 
 // Run without blocking this process: the preview servers that serve both pages live in it.
 function runLighthouse(args) {
@@ -41,8 +36,8 @@ function runLighthouse(args) {
   });
 }
 
-async function lighthouse(url, outDir, run) {
-  const output = join(outDir, `run-${run}.json`);
+async function lighthouse(url, outDir, label) {
+  const output = join(outDir, `run-${label}.json`);
   const flags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking'];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   await runLighthouse([
@@ -64,8 +59,6 @@ async function lighthouse(url, outDir, run) {
   };
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
 function summary(runs) {
   return {
     score: median(runs.map((r) => r.score)),
@@ -81,7 +74,7 @@ const line = (name, s) =>
 
 async function main() {
   const runs = Number(option('--runs', '3'));
-  const served = await startBenchPages({ appPort: APP_PORT, floorPort: FLOOR_PORT });
+  const served = await startServers({ appPort: APP_PORT, floorPort: FLOOR_PORT });
   const outDir = mkdtempSync(join(tmpdir(), 'trovelia-lighthouse-'));
   try {
     const results = { connexion: [], témoin: [] };
@@ -111,7 +104,4 @@ async function main() {
   }
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+run(main);

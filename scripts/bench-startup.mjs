@@ -17,22 +17,24 @@
 //
 //   node scripts/bench-startup.mjs [--runs 5] [--local | --network]
 /* global window, document, requestAnimationFrame */
-import { chromium } from 'playwright';
-import { startBenchPages } from './bench-pages.mjs';
-import { CHROMIUM_ARGS, chromiumPath } from './chromium-path.mjs';
+import {
+  CPU_SLOWDOWN,
+  SLOW_4G,
+  flag,
+  launchChromium,
+  median,
+  option,
+  phoneContext,
+  run,
+  startServers,
+  throttleCpu,
+  throttleNetwork,
+} from './bench/harness.mjs';
 import { drawnInPage, waitForDrawn } from './drawn.mjs';
 
-const CPU_SLOWDOWN = 4;
 // Two checkouts can measure side by side: BENCH_STARTUP_PORT moves both servers.
 const APP_PORT = Number(process.env.BENCH_STARTUP_PORT ?? 4189);
 const FLOOR_PORT = APP_PORT + 1;
-// The usual "Slow 4G" profile: 562.5 ms round trip, 1.44 Mbit/s down, 675 kbit/s up (90 % of 1.6 and 0.75).
-const SLOW_4G = {
-  offline: false,
-  latency: 562.5,
-  downloadThroughput: (1.6e6 / 8) * 0.9,
-  uploadThroughput: (750e3 / 8) * 0.9,
-};
 // The heading and button must be drawn this soon after the heading enters the DOM (no throttling).
 const DRAWN_AFTER_DOM_BUDGET_MS = 300;
 // Budgets: the login page against the floor, per condition; a repeat visit in milliseconds.
@@ -41,18 +43,11 @@ const CONDITIONS = [
   { key: 'network', label: '4G lente', network: SLOW_4G, budget: 1.0, repeatBudgetMs: 1000 },
 ];
 
-function option(name, fallback) {
-  const index = process.argv.indexOf(name);
-  return index >= 0 ? process.argv[index + 1] : fallback;
-}
-
 async function measureVisit(context, url, network) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  if (network) await cdp.send('Network.emulateNetworkConditions', network);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await throttleNetwork(cdp, network);
+  await throttleCpu(cdp);
   await page.goto(url, { waitUntil: 'commit' });
   // Usable: the button, then each field, drawn; the latest of the three frames counts.
   const targets = [
@@ -109,13 +104,7 @@ async function headingToDrawn(browser, url) {
 
 /** A first visit in a fresh context and, when asked, the repeat visit that follows it. */
 async function measureOnce(browser, url, network, { repeat = false } = {}) {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fr-FR',
-  });
+  const context = await browser.newContext(phoneContext());
   try {
     const first = await measureVisit(context, url, network);
     if (!repeat) return { first: first.ms };
@@ -136,17 +125,13 @@ async function measureOnce(browser, url, network, { repeat = false } = {}) {
   }
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
 async function main() {
   const runs = Number(option('--runs', '5'));
   const conditions = CONDITIONS.filter(
-    (c) =>
-      !(process.argv.includes('--local') && c.key !== 'local') &&
-      !(process.argv.includes('--network') && c.key !== 'network'),
+    (c) => !(flag('--local') && c.key !== 'local') && !(flag('--network') && c.key !== 'network'),
   );
-  const served = await startBenchPages({ appPort: APP_PORT, floorPort: FLOOR_PORT });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const served = await startServers({ appPort: APP_PORT, floorPort: FLOOR_PORT });
+  const browser = await launchChromium();
   const pages = [
     { name: 'connexion', url: served.app },
     { name: 'témoin', url: served.floor },
@@ -155,7 +140,7 @@ async function main() {
   try {
     // One unthrottled visit of each first, so that the servers' own warm-up is not counted.
     for (const p of pages) await (await browser.newPage()).goto(p.url);
-    if (!process.argv.includes('--network')) {
+    if (!flag('--network')) {
       const delays = [];
       for (let i = 0; i < runs; i++) delays.push(await headingToDrawn(browser, served.app));
       const worst = Math.max(...delays);
@@ -211,7 +196,4 @@ async function main() {
   }
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+run(main);

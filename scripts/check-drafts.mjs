@@ -16,7 +16,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright';
-import { build, preview } from 'vite';
+import { flag, launchChromium, option, pause, run, signIn, startServers } from './bench/harness.mjs';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium-path.mjs';
 
 const SANDBOX_PORT = Number(process.env.CHECK_DRAFTS_SANDBOX_PORT ?? 4331);
@@ -24,26 +24,6 @@ const APP_PORT = Number(process.env.CHECK_DRAFTS_APP_PORT ?? 4332);
 const CDP_PORT = Number(process.env.CHECK_DRAFTS_CDP_PORT ?? 4333);
 const DRAFT_PREFIX = 'client_colis_create_draft_v2_';
 const SAVE_DELAY_MS = 450;
-
-function option(name, fallback) {
-  const index = process.argv.indexOf(name);
-  return index >= 0 ? process.argv[index + 1] : fallback;
-}
-
-const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function waitForUrl(url, ms = 60_000) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await pause(200);
-  }
-  throw new Error(`Serveur injoignable : ${url}`);
-}
 
 /** The creation screen on screen, with the stored draft taken back when it is offered. */
 async function openCreation(page, appUrl) {
@@ -93,16 +73,13 @@ async function storedName(page) {
   );
 }
 
-async function signIn(page, appUrl) {
+/** Signs in unless the profile's session is still open. */
+async function signInOnProfile(page, appUrl) {
   await page.goto(appUrl);
   const email = page.getByLabel('Email', { exact: true });
   const home = page.locator('#app-bottom-nav');
   await Promise.race([email.waitFor(), home.waitFor()]);
-  if (await home.isVisible()) return;
-  await email.fill('demo@trovelia.mg');
-  await page.getByLabel('Mot de passe', { exact: true }).fill('demo1234');
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-  await page.waitForURL(/\/client\/dashboard$/);
+  if (!(await home.isVisible())) await signIn(page, appUrl);
 }
 
 /** Starts Chromium on a profile, reachable over the DevTools protocol; its own process group. */
@@ -153,7 +130,7 @@ async function runKill(runs, appUrl) {
     for (let i = 0; i < runs; i += 1) {
       current = await launchOnProfile(profile);
       const { page } = current;
-      await signIn(page, appUrl);
+      await signInOnProfile(page, appUrl);
       const name = await openCreation(page, appUrl);
       await name.click();
       await page.keyboard.press('End');
@@ -195,45 +172,21 @@ async function runKill(runs, appUrl) {
 }
 
 async function main() {
-  const kill = process.argv.includes('--kill');
+  const kill = flag('--kill');
   const runs = Number(option('--runs', kill ? '30' : '50'));
-  const outDir = mkdtempSync(join(tmpdir(), 'trovelia-drafts-'));
-  const sandbox = spawn(process.execPath, ['--import', 'tsx', 'sandbox/main.ts'], {
-    env: {
-      ...process.env,
-      SANDBOX_PORT: String(SANDBOX_PORT),
-      SANDBOX_DB: ':memory:',
-      SANDBOX_TEST_MODE: '1',
-      SANDBOX_EXTRA_ORIGINS: `http://localhost:${APP_PORT}`,
-    },
-    stdio: 'ignore',
-  });
-  let server = null;
+  const served = await startServers({ appPort: APP_PORT, sandboxPort: SANDBOX_PORT });
+  const appUrl = served.app;
   let browser = null;
   const lost = { reload: 0, hide: 0 };
   try {
-    process.env.VITE_API_BASE_URL = `http://localhost:${SANDBOX_PORT}/api/v1`;
-    await build({ mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-    server = await preview({
-      configFile: false,
-      logLevel: 'warn',
-      build: { outDir },
-      preview: { port: APP_PORT, strictPort: true, open: false },
-    });
-    await waitForUrl(`http://localhost:${SANDBOX_PORT}/api/v1/public/client-app/latest?platform=android`);
-    const appUrl = `http://localhost:${APP_PORT}/`;
     if (kill) {
       if ((await runKill(runs, appUrl)) > 0) process.exitCode = 1;
       return;
     }
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+    browser = await launchChromium();
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
     const page = await context.newPage();
-    await page.goto(appUrl);
-    await page.getByLabel('Email', { exact: true }).fill('demo@trovelia.mg');
-    await page.getByLabel('Mot de passe', { exact: true }).fill('demo1234');
-    await page.getByRole('button', { name: 'Se connecter' }).click();
-    await page.waitForURL(/\/client\/dashboard$/);
+    await signIn(page, appUrl);
 
     for (let i = 0; i < runs * 2; i += 1) {
       const hide = i % 2 === 1;
@@ -261,9 +214,7 @@ async function main() {
     }
   } finally {
     await browser?.close();
-    if (server) await new Promise((resolve) => server.httpServer.close(resolve));
-    sandbox.kill();
-    rmSync(outDir, { recursive: true, force: true });
+    await served.close();
   }
   if (kill) return;
   const total = lost.reload + lost.hide;
@@ -273,7 +224,4 @@ async function main() {
   if (total > 0) process.exitCode = 1;
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+run(main);
