@@ -16,7 +16,16 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright';
-import { flag, launchChromium, option, pause, run, signIn, startServers } from './bench/harness.mjs';
+import {
+  MERCHANT_LOCALE,
+  flag,
+  launchChromium,
+  option,
+  pause,
+  run,
+  signIn,
+  startServers,
+} from './bench/harness.mjs';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium-path.mjs';
 
 const SANDBOX_PORT = Number(process.env.CHECK_DRAFTS_SANDBOX_PORT ?? 4331);
@@ -96,7 +105,7 @@ async function launchOnProfile(profile) {
       '--lang=fr-FR',
       'about:blank',
     ],
-    { detached: true, stdio: 'ignore' },
+    { detached: true, stdio: 'ignore', env: { ...process.env, TZ: MERCHANT_LOCALE.timezoneId } },
   );
   const end = Date.now() + 30_000;
   for (;;) {
@@ -184,7 +193,7 @@ async function main() {
       return;
     }
     browser = await launchChromium();
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, ...MERCHANT_LOCALE });
     const page = await context.newPage();
     await signIn(page, appUrl);
 

@@ -12,6 +12,7 @@
 /* global indexedDB -- read inside the page */
 import {
   DEMO,
+  MERCHANT_LOCALE,
   launchChromium,
   option,
   pause,
@@ -172,7 +173,7 @@ async function main() {
   try {
     await control('POST', '/reset', {});
     browser = await launchChromium();
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, ...MERCHANT_LOCALE });
     const page = await context.newPage();
     await signIn(page, appUrl);
     // The app's files come from the device copy while offline.

@@ -7,6 +7,7 @@ export const SLOW_4G: {
   downloadThroughput: number;
   uploadThroughput: number;
 };
+export const MERCHANT_LOCALE: { locale: string; timezoneId: string };
 export function phoneContext(viewport?: { width: number; height: number }): BrowserContextOptions;
 export const PHONE_CONTEXT: BrowserContextOptions;
 export const DEMO: { email: string; password: string };

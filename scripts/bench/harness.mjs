@@ -23,9 +23,15 @@ export const SLOW_4G = {
   uploadThroughput: (750e3 / 8) * 0.9,
 };
 
-/** A phone: 412×915 unless `viewport` says otherwise, touch, French. */
+/**
+ * A merchant's browser: French, on Antananarivo's clock, as the sandbox's days follow it (on a
+ * machine's UTC clock a parcel created after 21:00 would be dated the day before the sandbox's).
+ */
+export const MERCHANT_LOCALE = { locale: 'fr-FR', timezoneId: 'Indian/Antananarivo' };
+
+/** A phone: 412×915 unless `viewport` says otherwise, touch, the merchant's locale and clock. */
 export function phoneContext(viewport = { width: 412, height: 915 }) {
-  return { viewport, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true, locale: 'fr-FR' };
+  return { viewport, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true, ...MERCHANT_LOCALE };
 }
 
 export const PHONE_CONTEXT = phoneContext();
