@@ -6,18 +6,7 @@
 //
 //   node --import tsx scripts/bench-calendars.mjs [--runs 5]
 // Ports: BENCH_CALENDARS_SANDBOX_PORT (4297) and BENCH_CALENDARS_APP_PORT (4298).
-import {
-  CPU_SLOWDOWN,
-  PHONE_CONTEXT,
-  fillLogin,
-  flag,
-  launchChromium,
-  median,
-  option,
-  run,
-  startServers,
-  throttleCpu,
-} from './bench/harness.mjs';
+import * as bench from './bench/harness.mjs';
 
 const SANDBOX_PORT = Number(process.env.BENCH_CALENDARS_SANDBOX_PORT ?? 4297);
 const APP_PORT = Number(process.env.BENCH_CALENDARS_APP_PORT ?? 4298);
@@ -56,12 +45,12 @@ async function timeOpening(page, locator) {
 }
 
 async function measure(browser, appUrl, runs) {
-  const context = await browser.newContext(PHONE_CONTEXT);
+  const context = await browser.newContext(bench.PHONE_CONTEXT);
   const page = await context.newPage();
   page.setDefaultTimeout(60_000);
   const cdp = await context.newCDPSession(page);
   try {
-    await fillLogin(page, appUrl);
+    await bench.fillLogin(page, appUrl);
     await page.getByRole('button', { name: 'Se connecter' }).click();
     const nav = page.locator('#app-bottom-nav');
     await nav.getByRole('button', { name: /^Colis/ }).click();
@@ -69,17 +58,17 @@ async function measure(browser, appUrl, runs) {
     await filters.click();
     const start = page.getByTestId('client-filter-start');
     await start.waitFor();
-    await throttleCpu(cdp);
+    await bench.throttleCpu(cdp);
     const filter = [];
     for (let i = 0; i < runs; i++) filter.push(await timeOpening(page, start));
-    await throttleCpu(cdp, 1);
+    await bench.throttleCpu(cdp, 1);
     await page.keyboard.press('Escape');
     await page.locator('ion-modal.filter-sheet.show-modal').waitFor({ state: 'detached' });
 
     await nav.getByRole('button', { name: /^Nouveau/ }).click();
     const other = page.getByRole('button', { name: 'Autre date' }).first();
     await other.waitFor();
-    await throttleCpu(cdp);
+    await bench.throttleCpu(cdp);
     const creation = [];
     for (let i = 0; i < runs; i++) creation.push(await timeOpening(page, other));
     return { filter, creation };
@@ -88,32 +77,18 @@ async function measure(browser, appUrl, runs) {
   }
 }
 
-async function main() {
-  const runs = Number(option('--runs', '5'));
-  const served = await startServers({ appPort: APP_PORT, sandboxPort: SANDBOX_PORT });
-  const browser = await launchChromium();
-  let failed = false;
-  try {
-    const { filter, creation } = await measure(browser, served.app, runs);
-    if (flag('--trace')) console.log(JSON.stringify({ filter, creation }));
-    const list = (values) => values.map((ms) => Math.round(ms)).join(', ');
-    console.log(`Filtres, « Du » : ${list(filter)} ms`);
-    console.log(`Création, « Autre date » : ${list(creation)} ms`);
-    console.log(
-      `\nOuverture d’un calendrier (CPU ÷${CPU_SLOWDOWN}, médiane de ${runs}) : création ` +
-        `${Math.round(median(creation))} ms, filtres ${Math.round(median(filter))} ms ` +
-        `(budget de la création ${OPEN_BUDGET_MS} ms).`,
-    );
-    // The budget is the creation screen's; the filter sheet's calendar is the reference beside it.
-    if (median(creation) > OPEN_BUDGET_MS) failed = true;
-  } finally {
-    await browser.close();
-    await served.close();
-  }
-  if (failed) {
-    console.log('Budget dépassé.');
-    process.exitCode = 1;
-  }
-}
-
-run(main);
+const runs = Number(bench.option('--runs', '5'));
+bench.runBench({ appPort: APP_PORT, sandboxPort: SANDBOX_PORT }, async ({ app, browser }) => {
+  const { filter, creation } = await measure(browser, app, runs);
+  if (bench.flag('--trace')) console.log(JSON.stringify({ filter, creation }));
+  const list = (values) => values.map((ms) => Math.round(ms)).join(', ');
+  console.log(`Filtres, « Du » : ${list(filter)} ms`);
+  console.log(`Création, « Autre date » : ${list(creation)} ms`);
+  console.log(
+    `\nOuverture d’un calendrier (CPU ÷${bench.CPU_SLOWDOWN}, médiane de ${runs}) : création ` +
+      `${Math.round(bench.median(creation))} ms, filtres ${Math.round(bench.median(filter))} ms ` +
+      `(budget de la création ${OPEN_BUDGET_MS} ms).`,
+  );
+  // The budget is the creation screen's; the filter sheet's calendar is the reference beside it.
+  return bench.median(creation) > OPEN_BUDGET_MS ? 'Budget dépassé.' : null;
+});

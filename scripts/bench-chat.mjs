@@ -8,19 +8,7 @@
 // 1,000 so that the whole thread is in the list.
 //
 //   node scripts/bench-chat.mjs [--messages 1000]
-import {
-  CPU_SLOWDOWN,
-  flag,
-  launchChromium,
-  option,
-  phoneContext,
-  printProfile,
-  run,
-  startProfile,
-  startServers,
-  signIn,
-  throttleCpu,
-} from './bench/harness.mjs';
+import * as bench from './bench/harness.mjs';
 
 const SANDBOX_PORT = Number(process.env.BENCH_CHAT_SANDBOX_PORT ?? 4377);
 const APP_PORT = Number(process.env.BENCH_CHAT_APP_PORT ?? 4378);
@@ -41,118 +29,109 @@ async function fillConversation(control, count) {
   return id;
 }
 
-async function main() {
-  const count = Number(option('--messages', '1000'));
-  const served = await startServers({ appPort: APP_PORT, sandboxPort: SANDBOX_PORT });
-  let browser;
-  try {
-    const conversationId = await fillConversation(served.control, count);
+const count = Number(bench.option('--messages', '1000'));
+bench.runBench({ appPort: APP_PORT, sandboxPort: SANDBOX_PORT }, async ({ app, control, browser }) => {
+  const conversationId = await fillConversation(control, count);
 
-    browser = await launchChromium();
-    const context = await browser.newContext(phoneContext());
-    const page = await context.newPage();
-    // The whole thread in one answer, as after many taps on the earlier-messages button.
-    await page.route(`**/api/v1/client/chat/conversations/${conversationId}?*`, (route) => {
-      const url = new URL(route.request().url());
-      url.searchParams.set('limit', String(count));
-      return route.continue({ url: url.href });
-    });
+  const context = await browser.newContext(bench.PHONE_CONTEXT);
+  const page = await context.newPage();
+  // The whole thread in one answer, as after many taps on the earlier-messages button.
+  await page.route(`**/api/v1/client/chat/conversations/${conversationId}?*`, (route) => {
+    const url = new URL(route.request().url());
+    url.searchParams.set('limit', String(count));
+    return route.continue({ url: url.href });
+  });
 
-    await signIn(page, served.app);
+  await bench.signIn(page, app);
 
-    const cdp = await context.newCDPSession(page);
-    await throttleCpu(cdp);
-    await page.evaluate((path) => {
-      history.pushState(null, '', path);
-      dispatchEvent(new PopStateEvent('popstate', { state: null }));
-    }, `/client/messagerie/${conversationId}`);
-    const last = page.locator('.chat-thread').getByText(`Message ${count} :`);
-    await last.waitFor({ timeout: 60_000 });
-    await page.waitForTimeout(1500);
-    await page.evaluate(() => {
-      // Elements of the page, those inside the toolkit's shadow roots included.
-      window.__countNodes = () => {
-        let n = 0;
-        const walk = (root) => {
-          for (const el of root.querySelectorAll('*')) {
-            n += 1;
-            if (el.shadowRoot) walk(el.shadowRoot);
-          }
-        };
-        walk(document);
-        return n;
-      };
-    });
-    const shownNodes = await page.evaluate(() => window.__countNodes());
-
-    const stopProfile = flag('--profile') ? await startProfile(cdp, 200) : null;
-    const result = await page.evaluate(
-      async ({ longTaskMs }) => {
-        const thread = document.querySelector('.chat-thread');
-        const tasks = [];
-        const observer = new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) tasks.push(entry);
-        });
-        observer.observe({ type: 'longtask', buffered: false });
-        const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-        thread.scrollTop = 0;
-        for (let i = 0; i < 30; i++) await frame();
-        tasks.length = 0;
-        let maxNodes = window.__countNodes();
-        let frames = 0;
-        const positions = [];
-        const began = performance.now();
-        // About a finger's fling per frame, top to bottom.
-        while (thread.scrollTop + thread.clientHeight < thread.scrollHeight - 1) {
-          thread.scrollTop += 90;
-          positions.push([performance.now(), thread.scrollTop]);
-          await frame();
-          // Counted every few frames: a walk of the page at each one would weigh on what is measured.
-          if (++frames % 8 === 0) maxNodes = Math.max(maxNodes, window.__countNodes());
+  const cdp = await context.newCDPSession(page);
+  await bench.throttleCpu(cdp);
+  await page.evaluate((path) => {
+    history.pushState(null, '', path);
+    dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, `/client/messagerie/${conversationId}`);
+  const last = page.locator('.chat-thread').getByText(`Message ${count} :`);
+  await last.waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(1500);
+  await page.evaluate(() => {
+    // Elements of the page, those inside the toolkit's shadow roots included.
+    window.__countNodes = () => {
+      let n = 0;
+      const walk = (root) => {
+        for (const el of root.querySelectorAll('*')) {
+          n += 1;
+          if (el.shadowRoot) walk(el.shadowRoot);
         }
-        for (let i = 0; i < 10; i++) await frame();
-        maxNodes = Math.max(maxNodes, window.__countNodes());
-        observer.disconnect();
-        return {
-          maxNodes,
-          seconds: (performance.now() - began) / 1000,
-          longTasks: tasks.filter((t) => t.duration > longTaskMs).length,
-          longest: tasks.length ? Math.max(...tasks.map((t) => t.duration)) : 0,
-          // When each long task began, against the polls' answers, to tell them apart.
-          taskStarts: tasks.map((t) => {
-            const at = positions.filter(([time]) => time <= t.startTime).at(-1);
-            return `${Math.round(t.startTime)} ms (défilé à ${at ? Math.round(at[1]) : 0} px)`;
-          }),
-          polls: performance
-            .getEntriesByType('resource')
-            .filter((r) => /\/chat\/conversations\/\d+\?/.test(r.name))
-            .map((r) => Math.round(r.responseEnd)),
-        };
-      },
-      { longTaskMs: LONG_TASK_MS },
-    );
+      };
+      walk(document);
+      return n;
+    };
+  });
+  const shownNodes = await page.evaluate(() => window.__countNodes());
 
-    // The functions that took the most time of their own while scrolling, for a closer look.
-    if (stopProfile) printProfile(await stopProfile(), 15);
-    console.log(`Conversation de ${count} messages, écran 412×915, processeur ralenti ${CPU_SLOWDOWN}×`);
+  const stopProfile = bench.flag('--profile') ? await bench.startProfile(cdp, 200) : null;
+  const result = await page.evaluate(
+    async ({ longTaskMs }) => {
+      const thread = document.querySelector('.chat-thread');
+      const tasks = [];
+      const observer = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) tasks.push(entry);
+      });
+      observer.observe({ type: 'longtask', buffered: false });
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      thread.scrollTop = 0;
+      for (let i = 0; i < 30; i++) await frame();
+      tasks.length = 0;
+      let maxNodes = window.__countNodes();
+      let frames = 0;
+      const positions = [];
+      const began = performance.now();
+      // About a finger's fling per frame, top to bottom.
+      while (thread.scrollTop + thread.clientHeight < thread.scrollHeight - 1) {
+        thread.scrollTop += 90;
+        positions.push([performance.now(), thread.scrollTop]);
+        await frame();
+        // Counted every few frames: a walk of the page at each one would weigh on what is measured.
+        if (++frames % 8 === 0) maxNodes = Math.max(maxNodes, window.__countNodes());
+      }
+      for (let i = 0; i < 10; i++) await frame();
+      maxNodes = Math.max(maxNodes, window.__countNodes());
+      observer.disconnect();
+      return {
+        maxNodes,
+        seconds: (performance.now() - began) / 1000,
+        longTasks: tasks.filter((t) => t.duration > longTaskMs).length,
+        longest: tasks.length ? Math.max(...tasks.map((t) => t.duration)) : 0,
+        // When each long task began, against the polls' answers, to tell them apart.
+        taskStarts: tasks.map((t) => {
+          const at = positions.filter(([time]) => time <= t.startTime).at(-1);
+          return `${Math.round(t.startTime)} ms (défilé à ${at ? Math.round(at[1]) : 0} px)`;
+        }),
+        polls: performance
+          .getEntriesByType('resource')
+          .filter((r) => /\/chat\/conversations\/\d+\?/.test(r.name))
+          .map((r) => Math.round(r.responseEnd)),
+      };
+    },
+    { longTaskMs: LONG_TASK_MS },
+  );
+
+  // The functions that took the most time of their own while scrolling, for a closer look.
+  if (stopProfile) bench.printProfile(await stopProfile(), 15);
+  console.log(`Conversation de ${count} messages, écran 412×915, processeur ralenti ${bench.CPU_SLOWDOWN}×`);
+  console.log(
+    `Éléments de la page, fil affiché : ${shownNodes} ; au plus pendant le défilement : ${result.maxNodes} (budget < ${NODE_BUDGET})`,
+  );
+  console.log(
+    `Défilement du premier au dernier message en ${result.seconds.toFixed(1)} s : ${result.longTasks} tâche(s) de plus de ${LONG_TASK_MS} ms, la plus longue ${result.longest.toFixed(0)} ms (budget : aucune)`,
+  );
+  if (bench.flag('--detail')) {
     console.log(
-      `Éléments de la page, fil affiché : ${shownNodes} ; au plus pendant le défilement : ${result.maxNodes} (budget < ${NODE_BUDGET})`,
+      `Débuts des tâches longues : ${result.taskStarts.join(', ')} ; réponses du fil : ${result.polls.join(', ')}`,
     );
-    console.log(
-      `Défilement du premier au dernier message en ${result.seconds.toFixed(1)} s : ${result.longTasks} tâche(s) de plus de ${LONG_TASK_MS} ms, la plus longue ${result.longest.toFixed(0)} ms (budget : aucune)`,
-    );
-    if (flag('--detail')) {
-      console.log(
-        `Débuts des tâches longues : ${result.taskStarts.join(', ')} ; réponses du fil : ${result.polls.join(', ')}`,
-      );
-    }
-    const ok = Math.max(shownNodes, result.maxNodes) < NODE_BUDGET && result.longTasks === 0;
-    console.log(ok ? 'Budgets tenus.' : 'Budget dépassé.');
-    process.exitCode = ok ? 0 : 1;
-  } finally {
-    await browser?.close();
-    await served.close();
   }
-}
-
-run(main);
+  const ok = Math.max(shownNodes, result.maxNodes) < NODE_BUDGET && result.longTasks === 0;
+  if (!ok) return 'Budget dépassé.';
+  console.log('Budgets tenus.');
+  return null;
+});

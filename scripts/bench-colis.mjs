@@ -6,29 +6,18 @@
 //    one search request.
 //
 //   node --import tsx scripts/bench-colis.mjs [--runs 5]
-import {
-  CPU_SLOWDOWN,
-  launchChromium,
-  median,
-  option,
-  run,
-  sandboxControls,
-  startServers,
-  throttleCpu,
-} from './bench/harness.mjs';
-import { loginPage, measureRowPaint } from './bench/rows.mjs';
+import * as bench from './bench/harness.mjs';
+import { loginPage, measureRowPaints } from './bench/rows.mjs';
 
 // Two checkouts can measure side by side: BENCH_COLIS_SANDBOX_PORT and BENCH_COLIS_APP_PORT move the servers.
 const SANDBOX_PORT = Number(process.env.BENCH_COLIS_SANDBOX_PORT ?? 4295);
 const APP_PORT = Number(process.env.BENCH_COLIS_APP_PORT ?? 4296);
 const PAINT_BUDGET_MS = 100;
-const SANDBOX = `http://localhost:${SANDBOX_PORT}`;
-const APP_URL = `http://localhost:${APP_PORT}/`;
-const control = sandboxControls(SANDBOX);
+const CPU_SLOWDOWN = bench.CPU_SLOWDOWN;
 
-async function countSearchRequests(browser) {
+async function countSearchRequests(browser, app, control) {
   await control('POST', '/reset');
-  const { context, page, cdp } = await loginPage(browser, APP_URL);
+  const { context, page, cdp } = await loginPage(browser, app);
   try {
     await page.getByRole('button', { name: 'Se connecter' }).click();
     await page
@@ -38,7 +27,7 @@ async function countSearchRequests(browser) {
     const search = page.getByRole('searchbox', { name: 'Rechercher un colis' });
     await search.waitFor();
     await page.locator('.colis-row').last().waitFor();
-    await throttleCpu(cdp);
+    await bench.throttleCpu(cdp);
     await control('DELETE', '/requests');
     await search.pressSequentially('abc', { delay: 80 });
     await page.waitForTimeout(1_500);
@@ -49,48 +38,34 @@ async function countSearchRequests(browser) {
   }
 }
 
-async function main() {
-  const runs = Number(option('--runs', '5'));
-  const served = await startServers({ appPort: APP_PORT, sandboxPort: SANDBOX_PORT });
-  const browser = await launchChromium();
-  let failed = false;
-  try {
-    const colds = [];
-    const reloads = [];
-    for (let i = 0; i < runs; i++) {
-      const { cold, reload } = await measureRowPaint(browser, {
-        sandbox: SANDBOX,
-        appUrl: APP_URL,
-        cpuSlowdown: CPU_SLOWDOWN,
-      });
-      colds.push(cold);
-      reloads.push(reload);
-      console.log(
-        `essai ${i + 1} : 50 lignes peintes ${Math.round(reload)} ms après la réponse d’un rechargement, ` +
-          `${Math.round(cold)} ms au premier affichage`,
-      );
-    }
-    const paint = median(reloads);
+const runs = Number(bench.option('--runs', '5'));
+bench.runBench(
+  { appPort: APP_PORT, sandboxPort: SANDBOX_PORT },
+  async ({ app, sandbox, control, browser }) => {
+    let failed = false;
+    const { colds, reloads } = await measureRowPaints(browser, {
+      sandbox,
+      appUrl: app,
+      runs,
+      onRun: (i, { cold, reload }) =>
+        console.log(
+          `essai ${i + 1} : 50 lignes peintes ${Math.round(reload)} ms après la réponse d’un rechargement, ` +
+            `${Math.round(cold)} ms au premier affichage`,
+        ),
+    });
+    const paint = bench.median(reloads);
     console.log(
       `\nTableau de bord, de la réponse aux 50 lignes peintes (CPU ÷${CPU_SLOWDOWN}) : médiane ${Math.round(paint)} ms ` +
-        `au rechargement (budget ${PAINT_BUDGET_MS} ms), ${Math.round(median(colds))} ms au premier affichage ` +
+        `au rechargement (budget ${PAINT_BUDGET_MS} ms), ${Math.round(bench.median(colds))} ms au premier affichage ` +
         `(page entière, composants compris), sur ${runs} essais.`,
     );
     if (paint > PAINT_BUDGET_MS) failed = true;
 
-    const searches = await countSearchRequests(browser);
+    const searches = await countSearchRequests(browser, app, control);
     console.log(
       `Recherche « abc » tapée vite (CPU ÷${CPU_SLOWDOWN}) : ${searches.length} requête(s) ${JSON.stringify(searches)} (attendu : 1).`,
     );
     if (searches.length !== 1 || searches[0].q !== 'abc') failed = true;
-  } finally {
-    await browser.close();
-    await served.close();
-  }
-  if (failed) {
-    console.log('Budget dépassé.');
-    process.exitCode = 1;
-  }
-}
-
-run(main);
+    return failed ? 'Budget dépassé.' : null;
+  },
+);

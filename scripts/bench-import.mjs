@@ -8,24 +8,12 @@
 // to the painted form showing the 50 parcels.
 //
 //   node scripts/bench-import.mjs [--parcels 50] [--articles 10] [--runs 5]
-import {
-  CPU_SLOWDOWN,
-  flag,
-  launchChromium,
-  median,
-  option,
-  phoneContext,
-  printProfile,
-  run,
-  startProfile,
-  startServers,
-  throttleCpu,
-} from './bench/harness.mjs';
+import * as bench from './bench/harness.mjs';
 
 const PORT = Number(process.env.BENCH_IMPORT_PORT ?? 4297);
-const PARCELS = Number(option('--parcels', '50'));
-const ARTICLES = Number(option('--articles', '10'));
-const RUNS = Number(option('--runs', '5'));
+const PARCELS = Number(bench.option('--parcels', '50'));
+const ARTICLES = Number(bench.option('--articles', '10'));
+const RUNS = Number(bench.option('--runs', '5'));
 const BUDGET_MS = 1000;
 
 /** The spreadsheet, as French Excel saves it. */
@@ -81,58 +69,46 @@ function installTimer({ parcels }) {
   );
 }
 
-async function main() {
-  const served = await startServers({ appPort: PORT, input: 'scripts/bench-import/index.html' });
-  const browser = await launchChromium();
+const PAGE = 'scripts/bench/creation-screen/index.html';
+
+bench.runBench({ appPort: PORT, input: PAGE }, async ({ app, browser }) => {
   const file = spreadsheet();
   const totals = [];
-  let failed = false;
-  try {
-    for (let trial = 0; trial < RUNS; trial += 1) {
-      const context = await browser.newContext(phoneContext({ width: 390, height: 844 }));
-      const page = await context.newPage();
-      await page.goto(`${served.app}scripts/bench-import/index.html`);
-      await page.waitForSelector('.cc-section__header');
-      await page.evaluate(installTimer, { parcels: PARCELS });
-      const cdp = await context.newCDPSession(page);
-      await throttleCpu(cdp);
+  for (let trial = 0; trial < RUNS; trial += 1) {
+    const context = await browser.newContext(bench.phoneContext({ width: 390, height: 844 }));
+    const page = await context.newPage();
+    await page.goto(`${app}${PAGE}`);
+    await page.waitForSelector('.cc-section__header');
+    await page.evaluate(installTimer, { parcels: PARCELS });
+    const cdp = await context.newCDPSession(page);
+    await bench.throttleCpu(cdp);
 
-      const stopProfile = flag('--profile') && trial === 0 ? await startProfile(cdp) : null;
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByRole('button', { name: 'Options du formulaire' }).click();
-      await page.locator('ion-popover ion-item', { hasText: 'Importer un fichier CSV…' }).click();
-      await (await chooser).setFiles({ name: 'commandes.csv', mimeType: 'text/csv', buffer: file });
-      const count = page.getByTestId('csv-import-count');
-      await count.waitFor({ state: 'visible' });
-      const read = await count.textContent();
-      if (read !== `${PARCELS} colis, ${PARCELS * ARTICLES} articles lus`)
-        throw new Error(`Aperçu inattendu : ${read}`);
-      await page.waitForFunction(() => window.__import.preview !== undefined, null, { polling: 20 });
-      await page.locator('.ci-sheet').getByRole('button', { name: 'Importer', exact: true }).click();
-      await page.waitForFunction(() => window.__import.filled !== undefined, null, { polling: 20 });
-      const { preview: shown, filled } = await page.evaluate(() => window.__import);
-      if (stopProfile) printProfile(await stopProfile());
-      totals.push(shown + filled);
-      console.log(
-        `  essai ${trial + 1} : aperçu ${shown.toFixed(0)} ms + formulaire rempli ${filled.toFixed(0)} ms = ${(shown + filled).toFixed(0)} ms`,
-      );
-      await context.close();
-    }
-    const mid = median(totals);
+    const stopProfile = bench.flag('--profile') && trial === 0 ? await bench.startProfile(cdp) : null;
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Options du formulaire' }).click();
+    await page.locator('ion-popover ion-item', { hasText: 'Importer un fichier CSV…' }).click();
+    await (await chooser).setFiles({ name: 'commandes.csv', mimeType: 'text/csv', buffer: file });
+    const count = page.getByTestId('csv-import-count');
+    await count.waitFor({ state: 'visible' });
+    const read = await count.textContent();
+    if (read !== `${PARCELS} colis, ${PARCELS * ARTICLES} articles lus`)
+      throw new Error(`Aperçu inattendu : ${read}`);
+    await page.waitForFunction(() => window.__import.preview !== undefined, null, { polling: 20 });
+    await page.locator('.ci-sheet').getByRole('button', { name: 'Importer', exact: true }).click();
+    await page.waitForFunction(() => window.__import.filled !== undefined, null, { polling: 20 });
+    const { preview: shown, filled } = await page.evaluate(() => window.__import);
+    if (stopProfile) bench.printProfile(await stopProfile());
+    totals.push(shown + filled);
     console.log(
-      `Import CSV (${PARCELS} colis × ${ARTICLES} articles, CPU ÷${CPU_SLOWDOWN}) : du fichier choisi au formulaire ` +
-        `rempli, médiane ${mid.toFixed(0)} ms, pire ${Math.max(...totals).toFixed(0)} ms sur ${totals.length} essais ` +
-        `(objectif ${BUDGET_MS} ms).`,
+      `  essai ${trial + 1} : aperçu ${shown.toFixed(0)} ms + formulaire rempli ${filled.toFixed(0)} ms = ${(shown + filled).toFixed(0)} ms`,
     );
-    if (mid > BUDGET_MS) failed = true;
-  } finally {
-    await browser.close();
-    await served.close();
+    await context.close();
   }
-  if (failed) {
-    console.log('Objectif dépassé.');
-    process.exitCode = 1;
-  }
-}
-
-run(main);
+  const mid = bench.median(totals);
+  console.log(
+    `Import CSV (${PARCELS} colis × ${ARTICLES} articles, CPU ÷${bench.CPU_SLOWDOWN}) : du fichier choisi au formulaire ` +
+      `rempli, médiane ${mid.toFixed(0)} ms, pire ${Math.max(...totals).toFixed(0)} ms sur ${totals.length} essais ` +
+      `(objectif ${BUDGET_MS} ms).`,
+  );
+  return mid > BUDGET_MS ? 'Objectif dépassé.' : null;
+});

@@ -19,21 +19,8 @@
 //
 //   node --import tsx scripts/bench-interactions.mjs [--runs 5] [--detail]
 // BENCH_INTERACTIONS_PORT (default 4381) moves the servers: sandbox, app (+1), reference (+2).
-import {
-  CPU_SLOWDOWN,
-  PHONE_CONTEXT,
-  flag,
-  launchChromium,
-  median,
-  option,
-  run,
-  sandboxControls,
-  selfTimes,
-  startProfile,
-  startServers,
-  throttleCpu,
-} from './bench/harness.mjs';
-import { loginPage, measureRowPaint, sixtyParcels } from './bench/rows.mjs';
+import * as bench from './bench/harness.mjs';
+import { loginPage, measureRowPaints, sixtyParcels } from './bench/rows.mjs';
 import { drawnInPage } from './drawn.mjs';
 
 const BASE_PORT = Number(process.env.BENCH_INTERACTIONS_PORT ?? 4381);
@@ -41,7 +28,7 @@ const SANDBOX = `http://localhost:${BASE_PORT}`;
 const APP_URL = `http://localhost:${BASE_PORT + 1}/`;
 const FLOOR_URL = `http://localhost:${BASE_PORT + 2}/interactions.html`;
 const BUDGET = { inpMs: 100, longTaskMs: 100, first: 1.3, second: 1.1, reloadRowsMs: 100, coldRowsMs: 150 };
-const control = sandboxControls(SANDBOX);
+const control = bench.sandboxControls(SANDBOX);
 
 // ---------------------------------------------------------------------------------------------
 // In the page
@@ -289,7 +276,7 @@ function floorSteps(page) {
 
 // `--trace <text>[|<text>...]`: the steps whose name holds one of the texts are traced, and the main thread's time
 // printed by kind of work (style, layout, paint, script...).
-const TRACED = option('--trace', null);
+const TRACED = bench.option('--trace', null);
 const WORK_KINDS = {
   UpdateLayoutTree: 'style',
   Layout: 'layout',
@@ -313,7 +300,7 @@ async function tracedTap(page, step) {
   await browser.startTracing(page, {
     categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
   });
-  const stopProfile = await startProfile(cdp, 200);
+  const stopProfile = await bench.startProfile(cdp, 200);
   const figures = await measureTap(page, step.tap(), step.target);
   const profile = await stopProfile();
   await cdp.detach();
@@ -324,8 +311,10 @@ async function tracedTap(page, step) {
       .slice(0, n)
       .map(([name, time]) => `${name} ${Math.round(time)}`)
       .join(' ; ');
-  console.log(`  profil « ${step.name} » par fichier (ms) : ${top(selfTimes(profile, { byFile: true }), 6)}`);
-  console.log(`  profil « ${step.name} » par fonction (ms) : ${top(selfTimes(profile), 8)}`);
+  console.log(
+    `  profil « ${step.name} » par fichier (ms) : ${top(bench.selfTimes(profile, { byFile: true }), 6)}`,
+  );
+  console.log(`  profil « ${step.name} » par fonction (ms) : ${top(bench.selfTimes(profile), 8)}`);
   const main = new Set(
     traceEvents
       .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
@@ -353,7 +342,7 @@ async function tracedTap(page, step) {
 }
 
 async function drive(page, cdp, steps) {
-  await throttleCpu(cdp);
+  await bench.throttleCpu(cdp);
   const results = [];
   for (const step of steps) {
     const traced = TRACED !== null && TRACED.split('|').some((text) => step.name.includes(text));
@@ -361,7 +350,7 @@ async function drive(page, cdp, steps) {
     results.push({ name: step.name, floor: step.floor, ...figures });
     if (step.after) await step.after(page);
   }
-  await throttleCpu(cdp, 1);
+  await bench.throttleCpu(cdp, 1);
   return results;
 }
 
@@ -391,7 +380,7 @@ async function appRun(browser) {
 }
 
 async function floorRun(browser) {
-  const context = await browser.newContext(PHONE_CONTEXT);
+  const context = await browser.newContext(bench.PHONE_CONTEXT);
   try {
     const page = await context.newPage();
     for (const script of INIT_SCRIPTS) await page.addInitScript(script);
@@ -414,7 +403,7 @@ const ms = (value) => `${Math.round(value)}`.padStart(4);
 /** Per step, the median of each figure over the runs. */
 function medians(runs) {
   return runs[0].map((step, i) => {
-    const of = (key) => median(runs.map((run) => run[i][key]));
+    const of = (key) => bench.median(runs.map((run) => run[i][key]));
     return {
       name: step.name,
       floor: step.floor,
@@ -429,100 +418,81 @@ function medians(runs) {
   });
 }
 
-async function main() {
-  const runs = Number(option('--runs', '5'));
-  const detail = flag('--detail');
-  const served = await startServers({
-    sandboxPort: BASE_PORT,
-    appPort: BASE_PORT + 1,
-    floorPort: BASE_PORT + 2,
-    floorPage: 'interactions.html',
-  });
-  const browser = await launchChromium();
+const runs = Number(bench.option('--runs', '5'));
+const detail = bench.flag('--detail');
+const SERVERS = {
+  sandboxPort: BASE_PORT,
+  appPort: BASE_PORT + 1,
+  floorPort: BASE_PORT + 2,
+  floorPage: 'interactions.html',
+};
+bench.runBench(SERVERS, async ({ browser }) => {
   const failures = [];
-  try {
-    const appRuns = [];
-    const floorRuns = [];
-    for (let i = 0; i < runs; i++) {
-      appRuns.push(await appRun(browser));
-      floorRuns.push(await floorRun(browser));
-      const worst = Math.max(...appRuns.at(-1).map((s) => s.latency));
-      console.log(`essai ${i + 1}/${runs} : pire interaction ${Math.round(worst)} ms`);
-      if (detail)
-        for (const s of appRuns.at(-1))
-          console.log(`  ${s.name} : ouverture ${Math.round(s.open)} ms, ${Math.round(s.latency)} ms`);
-    }
-
-    const floor = medians(floorRuns);
-    const floorOpen = {};
-    for (const kind of ['tab-first', 'tab-second', 'sheet-first', 'sheet-second'])
-      floorOpen[kind] = median(floor.filter((s) => s.floor === kind).map((s) => s.open));
-
-    console.log(
-      `\nInteractions à CPU ÷${CPU_SLOWDOWN}, médianes de ${runs} essais (ms) : délai d’entrée, traitement, ` +
-        `jusqu’à l’image suivante (latence), plus longue tâche, ouverture (du toucher à l’élément dessiné) ` +
-        `et son rapport à la page témoin.`,
-    );
-    console.log(`${'interaction'.padEnd(40)} entrée trait. image tâche ouvert. témoin rapport`);
-    const app = medians(appRuns);
-    for (const s of app) {
-      const ratio = s.open / floorOpen[s.floor];
-      const budget = s.floor.endsWith('first') ? BUDGET.first : BUDGET.second;
-      const over = ratio > budget;
-      if (over) failures.push(`${s.name} : ${ratio.toFixed(2)}× la page témoin (budget ${budget}×)`);
-      console.log(
-        `${s.name.padEnd(40)} ${ms(s.inputDelay)}   ${ms(s.processing)}  ${s.reported ? ms(s.nextPaint) : ' <16'}  ` +
-          `${s.longestTask > 0 ? ms(s.longestTask) : ' <50'}   ${ms(s.open)}   ${ms(floorOpen[s.floor])}  ` +
-          `${ratio.toFixed(2)}×${over ? ` > ${budget}×` : ''}`,
-      );
-    }
-    console.log('\nPage témoin :');
-    for (const s of floor)
-      console.log(
-        `${`${s.name} (${s.floor})`.padEnd(40)} ${ms(s.inputDelay)}   ${ms(s.processing)}  ` +
-          `${s.reported ? ms(s.nextPaint) : ' <16'}  ${s.longestTask > 0 ? ms(s.longestTask) : ' <50'}   ${ms(s.open)}`,
-      );
-
-    const inp = app.reduce((a, b) => (b.latency > a.latency ? b : a));
-    const longest = app.reduce((a, b) => (b.longestTask > a.longestTask ? b : a));
-    console.log(
-      `\nINP (pire interaction, médiane) : ${Math.round(inp.latency)} ms, « ${inp.name} » (budget ${BUDGET.inpMs} ms).`,
-    );
-    console.log(
-      `Plus longue tâche du parcours (médiane) : ${Math.round(longest.longestTask)} ms, « ${longest.name} » (budget ${BUDGET.longTaskMs} ms).`,
-    );
-    if (inp.latency > BUDGET.inpMs) failures.push(`INP ${Math.round(inp.latency)} ms`);
-    if (longest.longestTask > BUDGET.longTaskMs)
-      failures.push(`tâche de ${Math.round(longest.longestTask)} ms`);
-
-    const colds = [];
-    const reloads = [];
-    for (let i = 0; i < runs; i++) {
-      const { cold, reload } = await measureRowPaint(browser, {
-        sandbox: SANDBOX,
-        appUrl: APP_URL,
-        cpuSlowdown: CPU_SLOWDOWN,
-      });
-      colds.push(cold);
-      reloads.push(reload);
-    }
-    const cold = median(colds);
-    const reload = median(reloads);
-    console.log(
-      `Tableau de bord, de la réponse aux 50 lignes peintes (médianes) : ${Math.round(reload)} ms au rechargement ` +
-        `(budget ${BUDGET.reloadRowsMs} ms), ${Math.round(cold)} ms au premier affichage après connexion ` +
-        `(budget ${BUDGET.coldRowsMs} ms).`,
-    );
-    if (reload > BUDGET.reloadRowsMs) failures.push(`lignes au rechargement : ${Math.round(reload)} ms`);
-    if (cold > BUDGET.coldRowsMs) failures.push(`lignes au premier affichage : ${Math.round(cold)} ms`);
-  } finally {
-    await browser.close();
-    await served.close();
+  const appRuns = [];
+  const floorRuns = [];
+  for (let i = 0; i < runs; i++) {
+    appRuns.push(await appRun(browser));
+    floorRuns.push(await floorRun(browser));
+    const worst = Math.max(...appRuns.at(-1).map((s) => s.latency));
+    console.log(`essai ${i + 1}/${runs} : pire interaction ${Math.round(worst)} ms`);
+    if (detail)
+      for (const s of appRuns.at(-1))
+        console.log(`  ${s.name} : ouverture ${Math.round(s.open)} ms, ${Math.round(s.latency)} ms`);
   }
-  if (failures.length > 0) {
-    console.log(`\nBudget dépassé :\n- ${failures.join('\n- ')}`);
-    process.exitCode = 1;
-  } else console.log('\nTous les budgets tiennent.');
-}
 
-run(main);
+  const floor = medians(floorRuns);
+  const floorOpen = {};
+  for (const kind of ['tab-first', 'tab-second', 'sheet-first', 'sheet-second'])
+    floorOpen[kind] = bench.median(floor.filter((s) => s.floor === kind).map((s) => s.open));
+
+  console.log(
+    `\nInteractions à CPU ÷${bench.CPU_SLOWDOWN}, médianes de ${runs} essais (ms) : délai d’entrée, traitement, ` +
+      `jusqu’à l’image suivante (latence), plus longue tâche, ouverture (du toucher à l’élément dessiné) ` +
+      `et son rapport à la page témoin.`,
+  );
+  console.log(`${'interaction'.padEnd(40)} entrée trait. image tâche ouvert. témoin rapport`);
+  const app = medians(appRuns);
+  for (const s of app) {
+    const ratio = s.open / floorOpen[s.floor];
+    const budget = s.floor.endsWith('first') ? BUDGET.first : BUDGET.second;
+    const over = ratio > budget;
+    if (over) failures.push(`${s.name} : ${ratio.toFixed(2)}× la page témoin (budget ${budget}×)`);
+    console.log(
+      `${s.name.padEnd(40)} ${ms(s.inputDelay)}   ${ms(s.processing)}  ${s.reported ? ms(s.nextPaint) : ' <16'}  ` +
+        `${s.longestTask > 0 ? ms(s.longestTask) : ' <50'}   ${ms(s.open)}   ${ms(floorOpen[s.floor])}  ` +
+        `${ratio.toFixed(2)}×${over ? ` > ${budget}×` : ''}`,
+    );
+  }
+  console.log('\nPage témoin :');
+  for (const s of floor)
+    console.log(
+      `${`${s.name} (${s.floor})`.padEnd(40)} ${ms(s.inputDelay)}   ${ms(s.processing)}  ` +
+        `${s.reported ? ms(s.nextPaint) : ' <16'}  ${s.longestTask > 0 ? ms(s.longestTask) : ' <50'}   ${ms(s.open)}`,
+    );
+
+  const inp = app.reduce((a, b) => (b.latency > a.latency ? b : a));
+  const longest = app.reduce((a, b) => (b.longestTask > a.longestTask ? b : a));
+  console.log(
+    `\nINP (pire interaction, médiane) : ${Math.round(inp.latency)} ms, « ${inp.name} » (budget ${BUDGET.inpMs} ms).`,
+  );
+  console.log(
+    `Plus longue tâche du parcours (médiane) : ${Math.round(longest.longestTask)} ms, « ${longest.name} » (budget ${BUDGET.longTaskMs} ms).`,
+  );
+  if (inp.latency > BUDGET.inpMs) failures.push(`INP ${Math.round(inp.latency)} ms`);
+  if (longest.longestTask > BUDGET.longTaskMs)
+    failures.push(`tâche de ${Math.round(longest.longestTask)} ms`);
+
+  const { colds, reloads } = await measureRowPaints(browser, { sandbox: SANDBOX, appUrl: APP_URL, runs });
+  const cold = bench.median(colds);
+  const reload = bench.median(reloads);
+  console.log(
+    `Tableau de bord, de la réponse aux 50 lignes peintes (médianes) : ${Math.round(reload)} ms au rechargement ` +
+      `(budget ${BUDGET.reloadRowsMs} ms), ${Math.round(cold)} ms au premier affichage après connexion ` +
+      `(budget ${BUDGET.coldRowsMs} ms).`,
+  );
+  if (reload > BUDGET.reloadRowsMs) failures.push(`lignes au rechargement : ${Math.round(reload)} ms`);
+  if (cold > BUDGET.coldRowsMs) failures.push(`lignes au premier affichage : ${Math.round(cold)} ms`);
+  if (failures.length > 0) return `\nBudget dépassé :\n- ${failures.join('\n- ')}`;
+  console.log('\nTous les budgets tiennent.');
+  return null;
+});

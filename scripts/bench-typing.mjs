@@ -8,24 +8,13 @@
 // timed in the page from the key event's time stamp to the first task after the next frame.
 //
 //   node scripts/bench-typing.mjs [--keys 40]
-import {
-  CPU_SLOWDOWN,
-  flag,
-  launchChromium,
-  median,
-  option,
-  phoneContext,
-  printProfile,
-  run,
-  startProfile,
-  startServers,
-  throttleCpu,
-} from './bench/harness.mjs';
+import * as bench from './bench/harness.mjs';
 
 // BENCH_TYPING_PORT moves the server when two checkouts measure side by side.
 const PORT = Number(process.env.BENCH_TYPING_PORT ?? 4293);
-const PARCELS = Number(option('--parcels', '20'));
-const ARTICLES = Number(option('--articles', '10'));
+const PARCELS = Number(bench.option('--parcels', '20'));
+const ARTICLES = Number(bench.option('--articles', '10'));
+const PAGE = 'scripts/bench/creation-screen/index.html';
 const BUDGET_MS = 50;
 
 /** Runs in the page: fills the first parcel, duplicates it, opens the last one's articles. */
@@ -93,61 +82,46 @@ function installTimer() {
   );
 }
 
-async function main() {
-  const keys = Number(option('--keys', '40'));
-  const served = await startServers({ appPort: PORT, input: 'scripts/bench-typing/index.html' });
-  const browser = await launchChromium();
-  let failed = false;
-  try {
-    const context = await browser.newContext(phoneContext({ width: 390, height: 844 }));
-    const page = await context.newPage();
-    await page.goto(`${served.app}scripts/bench-typing/index.html`);
-    await page.waitForSelector('.cc-section__header');
-    const filled = await page.evaluate(fillForm, { parcels: PARCELS, articles: ARTICLES });
-    if (filled.chips !== PARCELS || filled.editors !== ARTICLES || !filled.focused) {
-      throw new Error(`Formulaire mal rempli : ${JSON.stringify(filled)}`);
-    }
-    await page.evaluate(installTimer);
-    const cdp = await context.newCDPSession(page);
-    await throttleCpu(cdp);
-    const tracing = flag('--trace');
-    if (tracing)
-      await browser.startTracing(page, { categories: ['devtools.timeline', 'blink', 'cc', 'gpu'] });
-    const stopProfile = flag('--profile') ? await startProfile(cdp) : null;
-    const text = ' bleue taille M, coton, lot de printemps'.padEnd(keys, 'x').slice(0, keys);
-    for (let i = 0; i < keys; i += 1) {
-      await page.keyboard.type(text[i]);
-      await page.waitForFunction((n) => window.__keyTimes.length >= n, i + 1, { polling: 10 });
-      await page.waitForTimeout(30);
-    }
-    if (stopProfile) printProfile(await stopProfile());
-    if (tracing) {
-      const events = JSON.parse((await browser.stopTracing()).toString()).traceEvents;
-      const sums = new Map();
-      for (const e of events) if (e.ph === 'X' && e.dur) sums.set(e.name, (sums.get(e.name) ?? 0) + e.dur);
-      for (const [name, us] of [...sums].sort((a, b) => b[1] - a[1]).slice(0, 30)) {
-        console.log(`${(us / 1000).toFixed(1).padStart(8)} ms  ${name}`);
-      }
-    }
-    const times = await page.evaluate(() => window.__keyTimes);
-    const typed = await page.evaluate(() => document.activeElement.value);
-    if (!typed.endsWith(text)) throw new Error(`Texte saisi inattendu : « ${typed} »`);
-    const worst = Math.max(...times);
-    const mid = median(times);
-    console.log(
-      `Saisie d’un nom d’article (${PARCELS} colis × ${ARTICLES} articles, CPU ÷${CPU_SLOWDOWN}) : ` +
-        `médiane ${mid.toFixed(1)} ms, pire ${worst.toFixed(1)} ms par frappe, sur ${times.length} frappes ` +
-        `(objectif ${BUDGET_MS} ms).`,
-    );
-    if (mid > BUDGET_MS) failed = true;
-  } finally {
-    await browser.close();
-    await served.close();
+const keys = Number(bench.option('--keys', '40'));
+bench.runBench({ appPort: PORT, input: PAGE }, async ({ app, browser }) => {
+  const context = await browser.newContext(bench.phoneContext({ width: 390, height: 844 }));
+  const page = await context.newPage();
+  await page.goto(`${app}${PAGE}`);
+  await page.waitForSelector('.cc-section__header');
+  const filled = await page.evaluate(fillForm, { parcels: PARCELS, articles: ARTICLES });
+  if (filled.chips !== PARCELS || filled.editors !== ARTICLES || !filled.focused) {
+    throw new Error(`Formulaire mal rempli : ${JSON.stringify(filled)}`);
   }
-  if (failed) {
-    console.log('Objectif dépassé.');
-    process.exitCode = 1;
+  await page.evaluate(installTimer);
+  const cdp = await context.newCDPSession(page);
+  await bench.throttleCpu(cdp);
+  const tracing = bench.flag('--trace');
+  if (tracing) await browser.startTracing(page, { categories: ['devtools.timeline', 'blink', 'cc', 'gpu'] });
+  const stopProfile = bench.flag('--profile') ? await bench.startProfile(cdp) : null;
+  const text = ' bleue taille M, coton, lot de printemps'.padEnd(keys, 'x').slice(0, keys);
+  for (let i = 0; i < keys; i += 1) {
+    await page.keyboard.type(text[i]);
+    await page.waitForFunction((n) => window.__keyTimes.length >= n, i + 1, { polling: 10 });
+    await page.waitForTimeout(30);
   }
-}
-
-run(main);
+  if (stopProfile) bench.printProfile(await stopProfile());
+  if (tracing) {
+    const events = JSON.parse((await browser.stopTracing()).toString()).traceEvents;
+    const sums = new Map();
+    for (const e of events) if (e.ph === 'X' && e.dur) sums.set(e.name, (sums.get(e.name) ?? 0) + e.dur);
+    for (const [name, us] of [...sums].sort((a, b) => b[1] - a[1]).slice(0, 30)) {
+      console.log(`${(us / 1000).toFixed(1).padStart(8)} ms  ${name}`);
+    }
+  }
+  const times = await page.evaluate(() => window.__keyTimes);
+  const typed = await page.evaluate(() => document.activeElement.value);
+  if (!typed.endsWith(text)) throw new Error(`Texte saisi inattendu : « ${typed} »`);
+  const worst = Math.max(...times);
+  const mid = bench.median(times);
+  console.log(
+    `Saisie d’un nom d’article (${PARCELS} colis × ${ARTICLES} articles, CPU ÷${bench.CPU_SLOWDOWN}) : ` +
+      `médiane ${mid.toFixed(1)} ms, pire ${worst.toFixed(1)} ms par frappe, sur ${times.length} frappes ` +
+      `(objectif ${BUDGET_MS} ms).`,
+  );
+  return mid > BUDGET_MS ? 'Objectif dépassé.' : null;
+});

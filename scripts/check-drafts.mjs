@@ -16,16 +16,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright';
-import {
-  MERCHANT_LOCALE,
-  flag,
-  launchChromium,
-  option,
-  pause,
-  run,
-  signIn,
-  startServers,
-} from './bench/harness.mjs';
+import * as bench from './bench/harness.mjs';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium-path.mjs';
 
 const SANDBOX_PORT = Number(process.env.CHECK_DRAFTS_SANDBOX_PORT ?? 4331);
@@ -88,7 +79,7 @@ async function signInOnProfile(page, appUrl) {
   const email = page.getByLabel('Email', { exact: true });
   const home = page.locator('#app-bottom-nav');
   await Promise.race([email.waitFor(), home.waitFor()]);
-  if (!(await home.isVisible())) await signIn(page, appUrl);
+  if (!(await home.isVisible())) await bench.signIn(page, appUrl);
 }
 
 /** Starts Chromium on a profile, reachable over the DevTools protocol; its own process group. */
@@ -105,7 +96,7 @@ async function launchOnProfile(profile) {
       '--lang=fr-FR',
       'about:blank',
     ],
-    { detached: true, stdio: 'ignore', env: { ...process.env, TZ: MERCHANT_LOCALE.timezoneId } },
+    { detached: true, stdio: 'ignore', env: { ...process.env, TZ: bench.MERCHANT_LOCALE.timezoneId } },
   );
   const end = Date.now() + 30_000;
   for (;;) {
@@ -116,7 +107,7 @@ async function launchOnProfile(profile) {
       return { child, browser, page };
     } catch (error) {
       if (Date.now() > end) throw error;
-      await pause(200);
+      await bench.pause(200);
     }
   }
 }
@@ -146,7 +137,7 @@ async function runKill(runs, appUrl) {
       await page.keyboard.type(`k${i} `, { delay: 20 });
       const expected = await name.inputValue();
       const wait = 500 + Math.random() * 4500;
-      await pause(wait);
+      await bench.pause(wait);
       // Whether the screen had confirmed the write when the browser died.
       const confirmed = await page
         .locator('.cc-screen:visible')
@@ -180,57 +171,50 @@ async function runKill(runs, appUrl) {
   return lost + beforeWrite;
 }
 
-async function main() {
-  const kill = flag('--kill');
-  const runs = Number(option('--runs', kill ? '30' : '50'));
-  const served = await startServers({ appPort: APP_PORT, sandboxPort: SANDBOX_PORT });
-  const appUrl = served.app;
-  let browser = null;
+/** Reloads and hidden pages, `runs` of each, in one signed-in page: prints and returns the drafts lost. */
+async function runReloads(browser, runs, appUrl) {
   const lost = { reload: 0, hide: 0 };
-  try {
-    if (kill) {
-      if ((await runKill(runs, appUrl)) > 0) process.exitCode = 1;
-      return;
-    }
-    browser = await launchChromium();
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, ...MERCHANT_LOCALE });
-    const page = await context.newPage();
-    await signIn(page, appUrl);
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    ...bench.MERCHANT_LOCALE,
+  });
+  const page = await context.newPage();
+  await bench.signIn(page, appUrl);
 
-    for (let i = 0; i < runs * 2; i += 1) {
-      const hide = i % 2 === 1;
-      const name = await openCreation(page, appUrl);
-      await name.click();
-      await page.keyboard.press('End');
-      await page.keyboard.type(`${hide ? 'h' : 'r'}${i} `, { delay: 20 });
-      const expected = await name.inputValue();
-      if (hide) {
-        // Leaving the page hides it (visibilitychange, then pagehide) at once.
-        await pause(Math.random() * SAVE_DELAY_MS);
-        await page.goto('about:blank');
-      } else {
-        await pause(SAVE_DELAY_MS + Math.random() * 1000);
-        await page.reload();
-      }
-      await page.goto(appUrl);
-      const kept = await storedName(page);
-      if (kept !== expected) {
-        lost[hide ? 'hide' : 'reload'] += 1;
-        console.log(
-          `perdu (${hide ? 'page cachée' : 'rechargement'}) : attendu « ${expected} », trouvé « ${kept} »`,
-        );
-      }
+  for (let i = 0; i < runs * 2; i += 1) {
+    const hide = i % 2 === 1;
+    const name = await openCreation(page, appUrl);
+    await name.click();
+    await page.keyboard.press('End');
+    await page.keyboard.type(`${hide ? 'h' : 'r'}${i} `, { delay: 20 });
+    const expected = await name.inputValue();
+    if (hide) {
+      // Leaving the page hides it (visibilitychange, then pagehide) at once.
+      await bench.pause(Math.random() * SAVE_DELAY_MS);
+      await page.goto('about:blank');
+    } else {
+      await bench.pause(SAVE_DELAY_MS + Math.random() * 1000);
+      await page.reload();
     }
-  } finally {
-    await browser?.close();
-    await served.close();
+    await page.goto(appUrl);
+    const kept = await storedName(page);
+    if (kept !== expected) {
+      lost[hide ? 'hide' : 'reload'] += 1;
+      console.log(
+        `perdu (${hide ? 'page cachée' : 'rechargement'}) : attendu « ${expected} », trouvé « ${kept} »`,
+      );
+    }
   }
-  if (kill) return;
   const total = lost.reload + lost.hide;
   console.log(
     `Brouillons perdus : ${total} / ${runs * 2} (rechargement ${lost.reload} / ${runs}, page cachée ${lost.hide} / ${runs}).`,
   );
-  if (total > 0) process.exitCode = 1;
+  return total;
 }
 
-run(main);
+const kill = bench.flag('--kill');
+const runs = Number(bench.option('--runs', kill ? '30' : '50'));
+bench.runBench(
+  { appPort: APP_PORT, sandboxPort: SANDBOX_PORT, chromium: !kill },
+  async ({ app, browser }) => (kill ? await runKill(runs, app) : await runReloads(browser, runs, app)) > 0,
+);

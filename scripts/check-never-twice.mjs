@@ -10,23 +10,13 @@
 //   node scripts/check-never-twice.mjs [--runs 100] [--outbox-runs 30]
 // Ports: CHECK_NEVER_TWICE_SANDBOX_PORT, CHECK_NEVER_TWICE_APP_PORT (4341, 4342).
 /* global indexedDB -- read inside the page */
-import {
-  DEMO,
-  MERCHANT_LOCALE,
-  launchChromium,
-  option,
-  pause,
-  run,
-  sandboxControls,
-  signIn,
-  startServers,
-} from './bench/harness.mjs';
+import * as bench from './bench/harness.mjs';
 
 const SANDBOX_PORT = Number(process.env.CHECK_NEVER_TWICE_SANDBOX_PORT ?? 4341);
 const APP_PORT = Number(process.env.CHECK_NEVER_TWICE_APP_PORT ?? 4342);
 const SANDBOX = `http://localhost:${SANDBOX_PORT}`;
 const BATCH = '/api/v1/client/colis/batch';
-const control = sandboxControls(SANDBOX);
+const control = bench.sandboxControls(SANDBOX);
 
 /** How many parcels of that name the sandbox holds, whatever their date. */
 async function held(token, name) {
@@ -146,89 +136,79 @@ async function outboxRuns(page, context, runs, names, appUrl) {
     await screen(page).getByRole('button', { name: 'Envoyer dès le retour du réseau' }).click();
     // Queued: the form starts afresh.
     const input = screen(page).getByLabel('Nom du colis *');
-    while ((await input.inputValue()) !== '') await pause(50);
+    while ((await input.inputValue()) !== '') await bench.pause(50);
     const reloadAt = Math.random() * 2000;
-    const online = pause(1000).then(() => context.setOffline(false));
-    await pause(reloadAt);
+    const online = bench.pause(1000).then(() => context.setOffline(false));
+    await bench.pause(reloadAt);
     await page.reload();
     await online;
     await page.locator('#app-bottom-nav').waitFor();
     const end = Date.now() + 60_000;
     while ((await outboxLength(page)) !== 0) {
       if (Date.now() > end) throw new Error(`file d’attente ${i} : toujours pleine après 60 s`);
-      await pause(200);
+      await bench.pause(200);
     }
     await page.goto(appUrl);
     await page.locator('#app-bottom-nav').waitFor();
   }
 }
 
-async function main() {
-  const runs = Number(option('--runs', 100));
-  const queued = Number(option('--outbox-runs', 30));
-  const served = await startServers({ appPort: APP_PORT, sandboxPort: SANDBOX_PORT });
-  const appUrl = served.app;
-  let browser = null;
-  let failed;
-  try {
-    await control('POST', '/reset', {});
-    browser = await launchChromium();
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, ...MERCHANT_LOCALE });
-    const page = await context.newPage();
-    await signIn(page, appUrl);
-    // The app's files come from the device copy while offline.
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
+const runs = Number(bench.option('--runs', 100));
+const queued = Number(bench.option('--outbox-runs', 30));
+bench.runBench({ appPort: APP_PORT, sandboxPort: SANDBOX_PORT }, async ({ app: appUrl, browser }) => {
+  await control('POST', '/reset', {});
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    ...bench.MERCHANT_LOCALE,
+  });
+  const page = await context.newPage();
+  await bench.signIn(page, appUrl);
+  // The app's files come from the device copy while offline.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
 
-    const started = Date.now();
-    const submitted = [];
-    await openCreation(page);
-    const retaps = await submissions(page, runs, submitted);
-    const submitSeconds = (Date.now() - started) / 1000;
-    await page.goto(appUrl);
-    await page.locator('#app-bottom-nav').waitFor();
-    const outboxStarted = Date.now();
-    const queuedNames = [];
-    await outboxRuns(page, context, queued, queuedNames, appUrl);
-    const outboxSeconds = (Date.now() - outboxStarted) / 1000;
+  const started = Date.now();
+  const submitted = [];
+  await openCreation(page);
+  const retaps = await submissions(page, runs, submitted);
+  const submitSeconds = (Date.now() - started) / 1000;
+  await page.goto(appUrl);
+  await page.locator('#app-bottom-nav').waitFor();
+  const outboxStarted = Date.now();
+  const queuedNames = [];
+  await outboxRuns(page, context, queued, queuedNames, appUrl);
+  const outboxSeconds = (Date.now() - outboxStarted) / 1000;
 
-    const login = await fetch(`${SANDBOX}/api/v1/client/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(DEMO),
-    });
-    if (!login.ok) throw new Error(`connexion : ${login.status}`);
-    const { token } = await login.json();
-    const log = await control('GET', `/requests?path=${BATCH}&method=POST`);
-    const attempts = log.requests.length;
-    const count = async (names) => {
-      const result = { duplicates: 0, lost: 0 };
-      for (const name of names) {
-        const n = await held(token, name);
-        if (n === 0) result.lost += 1;
-        if (n > 1) result.duplicates += n - 1;
-        if (n !== 1) console.log(`« ${name} » : ${n} sur le serveur`);
-      }
-      return result;
-    };
-    const a = await count(submitted);
-    const b = await count(queuedNames);
-    console.log(
-      `Envois avec coupure après enregistrement : ${runs} × 2 colis, ${retaps} nouveaux appuis, ` +
-        `${attempts} requêtes reçues en tout (file d’attente comprise), ` +
-        `${a.duplicates} doublon(s), ${a.lost} perdu(s) (${submitSeconds.toFixed(0)} s).`,
-    );
-    console.log(
-      `File d’attente avec rechargement : ${queued} envois, ${b.duplicates} doublon(s), ${b.lost} perdu(s) ` +
-        `(${outboxSeconds.toFixed(0)} s).`,
-    );
-    failed = a.duplicates + a.lost + b.duplicates + b.lost > 0;
-  } finally {
-    await browser?.close();
-    await served.close();
-  }
-  if (failed) process.exitCode = 1;
-}
-
-run(main);
+  const login = await fetch(`${SANDBOX}/api/v1/client/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(bench.DEMO),
+  });
+  if (!login.ok) throw new Error(`connexion : ${login.status}`);
+  const { token } = await login.json();
+  const log = await control('GET', `/requests?path=${BATCH}&method=POST`);
+  const attempts = log.requests.length;
+  const count = async (names) => {
+    const result = { duplicates: 0, lost: 0 };
+    for (const name of names) {
+      const n = await held(token, name);
+      if (n === 0) result.lost += 1;
+      if (n > 1) result.duplicates += n - 1;
+      if (n !== 1) console.log(`« ${name} » : ${n} sur le serveur`);
+    }
+    return result;
+  };
+  const a = await count(submitted);
+  const b = await count(queuedNames);
+  console.log(
+    `Envois avec coupure après enregistrement : ${runs} × 2 colis, ${retaps} nouveaux appuis, ` +
+      `${attempts} requêtes reçues en tout (file d’attente comprise), ` +
+      `${a.duplicates} doublon(s), ${a.lost} perdu(s) (${submitSeconds.toFixed(0)} s).`,
+  );
+  console.log(
+    `File d’attente avec rechargement : ${queued} envois, ${b.duplicates} doublon(s), ${b.lost} perdu(s) ` +
+      `(${outboxSeconds.toFixed(0)} s).`,
+  );
+  return a.duplicates + a.lost + b.duplicates + b.lost > 0;
+});

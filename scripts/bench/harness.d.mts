@@ -16,25 +16,22 @@ export function flag(name: string): boolean;
 export function pause(ms: number): Promise<void>;
 export function percentile(values: readonly number[], p: number): number;
 export function median(values: readonly number[]): number;
-export function waitForUrl(url: string, timeoutMs?: number): Promise<void>;
-export function buildApp(options?: { apiBase?: string; input?: string }): Promise<string>;
-export function buildFloor(page?: string): Promise<string>;
 export function serveStatic(outDir: string, port: number): Promise<() => Promise<void>>;
-export function startSandbox(port: number, origins: readonly string[]): Promise<() => Promise<void>>;
 export type Control = (method: string, path: string, body?: unknown) => Promise<unknown>;
-export function startServers(options: {
+export interface ServerOptions {
   appPort: number;
   sandboxPort?: number;
   floorPort?: number;
   input?: string;
   floorPage?: string;
-}): Promise<{
+}
+export interface Served {
   app: string;
   sandbox: string | undefined;
   floor: string | undefined;
   control: Control | undefined;
   close(): Promise<void>;
-}>;
+}
 export function sandboxControls(sandbox: string): Control;
 export function launchChromium(): Promise<Browser>;
 export function throttleCpu(cdp: CDPSession, rate?: number): Promise<unknown>;
@@ -53,3 +50,9 @@ export function startProfile(cdp: CDPSession, intervalUs?: number): Promise<() =
 export function selfTimes(profile: CpuProfile, options?: { byFile?: boolean }): [string, number][];
 export function printProfile(profile: CpuProfile, top?: number): void;
 export function run(main: () => Promise<void>): void;
+export function runBench(
+  options: ServerOptions & { chromium?: boolean },
+  measure: (
+    served: Served & { browser: Browser | undefined },
+  ) => Promise<string | boolean | null | undefined | void>,
+): void;

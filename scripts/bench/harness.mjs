@@ -60,7 +60,7 @@ export function percentile(values, p) {
 export const median = (values) => percentile(values, 50);
 
 /** Resolves once `url` answers 2xx, polling every 200 ms. */
-export async function waitForUrl(url, timeoutMs = 60_000) {
+async function waitForUrl(url, timeoutMs = 60_000) {
   const end = Date.now() + timeoutMs;
   for (;;) {
     try {
@@ -78,7 +78,7 @@ export async function waitForUrl(url, timeoutMs = 60_000) {
  * is the API it talks to (the sandbox); `input` an HTML entry of its own (a bench page under
  * `scripts/`) instead of the app's.
  */
-export async function buildApp({ apiBase, input } = {}) {
+async function buildApp({ apiBase, input } = {}) {
   const outDir = mkdtempSync(join(tmpdir(), 'trovelia-bench-app-'));
   if (apiBase !== undefined) process.env.VITE_API_BASE_URL = apiBase;
   await build({
@@ -92,7 +92,7 @@ export async function buildApp({ apiBase, input } = {}) {
 const FLOOR_ROOT = fileURLToPath(new URL('../bench-floor/', import.meta.url));
 
 /** Builds a reference page of `scripts/bench-floor/` (`page`, an HTML file there) into a new folder. */
-export async function buildFloor(page = 'index.html') {
+async function buildFloor(page = 'index.html') {
   const outDir = mkdtempSync(join(tmpdir(), 'trovelia-bench-floor-'));
   await build({
     configFile: false,
@@ -126,7 +126,7 @@ export async function serveStatic(outDir, port) {
  * from `origins`; its own process, so that its work never shares the driver's event loop.
  * Resolves once it answers, with a function that stops it.
  */
-export async function startSandbox(port, origins) {
+async function startSandbox(port, origins) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'sandbox/main.ts'], {
     env: {
       ...process.env,
@@ -159,7 +159,7 @@ export async function startSandbox(port, origins) {
  * - `floorPort`: a reference page of `scripts/bench-floor/` (`floorPage`), served there.
  * Resolves with their addresses and `close()`, which stops them all and removes the builds.
  */
-export async function startServers({ appPort, sandboxPort, floorPort, input, floorPage }) {
+async function startServers({ appPort, sandboxPort, floorPort, input, floorPage }) {
   const sandbox = sandboxPort === undefined ? undefined : `http://localhost:${sandboxPort}`;
   const app = `http://localhost:${appPort}/`;
   const stops = [];
@@ -266,5 +266,28 @@ export function run(main) {
   main().catch((error) => {
     console.error(error);
     process.exitCode = 1;
+  });
+}
+
+/**
+ * A benchmark's whole run: starts `servers` (as `startServers` takes them) and, unless `chromium`
+ * is false, Chromium; calls `measure({ app, sandbox, floor, control, browser })`; then stops them
+ * all. When `measure` resolves with a missed budget, the process fails: `true`, or a text printed
+ * last as the verdict.
+ */
+export function runBench({ chromium: launch = true, ...servers }, measure) {
+  run(async () => {
+    const served = await startServers(servers);
+    let browser;
+    let missed;
+    try {
+      browser = launch ? await launchChromium() : undefined;
+      missed = await measure({ ...served, browser });
+    } finally {
+      await browser?.close();
+      await served.close();
+    }
+    if (typeof missed === 'string') console.log(missed);
+    if (missed) process.exitCode = 1;
   });
 }

@@ -1,7 +1,7 @@
 /* global document, requestAnimationFrame, window */
 // Pieces the parcel benchmarks share: a dashboard answer of 60 parcels, and the time from the
 // dashboard's answer to its 50 rows painted, on the first display after sign-in and on a reload.
-import { PHONE_CONTEXT, fillLogin, sandboxControls, throttleCpu } from './harness.mjs';
+import { CPU_SLOWDOWN, PHONE_CONTEXT, fillLogin, sandboxControls, throttleCpu } from './harness.mjs';
 
 /** A dashboard answer with 60 parcels (the screen shows the first 50), ids from `firstId`. */
 export function sixtyParcels(firstId = 5000) {
@@ -75,7 +75,10 @@ async function paintedAfterAnswer(page) {
  * the first display after sign-in, `reload` when the filter sheet's answer replaces 50 rows by 50
  * others. Each answer is held `answerDelayMs` so that only the rows' own work is timed.
  */
-export async function measureRowPaint(browser, { sandbox, appUrl, cpuSlowdown, answerDelayMs = 2_000 }) {
+export async function measureRowPaint(
+  browser,
+  { sandbox, appUrl, cpuSlowdown = CPU_SLOWDOWN, answerDelayMs = 2_000 },
+) {
   const control = sandboxControls(sandbox);
   const dashboardFault = (firstId) => ({
     path: '/api/v1/client/dashboard',
@@ -104,4 +107,17 @@ export async function measureRowPaint(browser, { sandbox, appUrl, cpuSlowdown, a
   } finally {
     await context.close();
   }
+}
+
+/** `measureRowPaint` `runs` times; `onRun(i, { cold, reload })` hears each run. */
+export async function measureRowPaints(browser, { runs, onRun, ...options }) {
+  const colds = [];
+  const reloads = [];
+  for (let i = 0; i < runs; i++) {
+    const { cold, reload } = await measureRowPaint(browser, options);
+    colds.push(cold);
+    reloads.push(reload);
+    onRun?.(i, { cold, reload });
+  }
+  return { colds, reloads };
 }
