@@ -79,35 +79,41 @@ async function waitForUrl(url, timeoutMs = 60_000) {
  * `scripts/`) instead of the app's.
  */
 async function buildApp({ apiBase, input } = {}) {
-  const outDir = mkdtempSync(join(tmpdir(), 'trovelia-bench-app-'));
   if (apiBase !== undefined) process.env.VITE_API_BASE_URL = apiBase;
-  await build({
+  return buildInto('trovelia-bench-app-', {
     mode: 'production',
     logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, ...(input ? { rolldownOptions: { input } } : {}) },
+    build: input ? { rolldownOptions: { input } } : {},
   });
-  return outDir;
+}
+
+/** Runs a vite build into a new temporary folder named from `prefix`; removes it if the build fails. */
+async function buildInto(prefix, config) {
+  const outDir = mkdtempSync(join(tmpdir(), prefix));
+  try {
+    await build({ ...config, build: { ...config.build, outDir, emptyOutDir: true } });
+    return outDir;
+  } catch (error) {
+    rmSync(outDir, { recursive: true, force: true });
+    throw error;
+  }
 }
 
 const FLOOR_ROOT = fileURLToPath(new URL('../bench-floor/', import.meta.url));
 
 /** Builds a reference page of `scripts/bench-floor/` (`page`, an HTML file there) into a new folder. */
-async function buildFloor(page = 'index.html') {
-  const outDir = mkdtempSync(join(tmpdir(), 'trovelia-bench-floor-'));
-  await build({
+function buildFloor(page = 'index.html') {
+  return buildInto('trovelia-bench-floor-', {
     configFile: false,
     root: FLOOR_ROOT,
     plugins: [react()],
     logLevel: 'warn',
     build: {
-      outDir,
-      emptyOutDir: true,
       target: 'es2022',
       chunkSizeWarningLimit: 2000,
       rolldownOptions: { input: join(FLOOR_ROOT, page) },
     },
   });
-  return outDir;
 }
 
 /** Serves a built folder on `port` (`vite preview`); resolves with a function that stops it. */
