@@ -11,11 +11,9 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, posix } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright';
 import { minifySync } from 'rolldown/utils';
-import { preview } from 'vite';
+import * as bench from './bench/harness.mjs';
 import { buildWithGraph, firstFileChunks, firstFileFaults, packageOf } from './build-graph.mjs';
-import { CHROMIUM_ARGS, chromiumPath } from './chromium-path.mjs';
 import { waitForDrawn } from './drawn.mjs';
 
 const BUDGET_KB = 155;
@@ -104,13 +102,8 @@ function printContributors(record) {
 
 /** The scripts the login page requests, cold and with no input, until 1.5 s after it is usable. */
 async function fetchedAtStart(dist) {
-  const server = await preview({
-    configFile: false,
-    logLevel: 'warn',
-    build: { outDir: dist },
-    preview: { port: PORT, strictPort: true, open: false },
-  });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const stop = await bench.serveStatic(dist, PORT);
+  const browser = await bench.launchChromium();
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true });
     const page = await context.newPage();
@@ -120,7 +113,7 @@ async function fetchedAtStart(dist) {
       if (url.pathname.endsWith('.js') || request.resourceType() === 'script') scripts.add(url.pathname);
     });
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await bench.throttleCpu(cdp);
     await page.goto(`http://localhost:${PORT}/`, { waitUntil: 'commit' });
     await waitForDrawn(page.getByRole('button', { name: 'Se connecter', exact: true }), { timeout: 30_000 });
     // The window the budget counts: what the page goes on to fetch right after it is usable.
@@ -131,7 +124,7 @@ async function fetchedAtStart(dist) {
     });
   } finally {
     await browser.close();
-    await new Promise((resolve) => server.httpServer.close(resolve));
+    await stop();
   }
 }
 
@@ -158,7 +151,7 @@ async function main() {
 
     const fetched = (await fetchedAtStart(outDir)).sort((a, b) => b.gzip - a.gzip);
     console.log(
-      `\nJavaScript demandé par la page de connexion (à froid, CPU ÷4, sans saisie) jusqu’à ${AFTER_USABLE_MS / 1000} s après qu’elle est utilisable :`,
+      `\nJavaScript demandé par la page de connexion (à froid, CPU ÷${bench.CPU_SLOWDOWN}, sans saisie) jusqu’à ${AFTER_USABLE_MS / 1000} s après qu’elle est utilisable :`,
     );
     console.log('   gzip KB     brut KB  fichier');
     for (const file of fetched) console.log(`${kb(file.gzip)}     ${kb(file.raw)}  ${file.url}`);
@@ -175,7 +168,4 @@ async function main() {
   }
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+bench.run(main);

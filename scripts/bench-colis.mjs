@@ -6,32 +6,18 @@
 //    one search request.
 //
 //   node --import tsx scripts/bench-colis.mjs [--runs 5]
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from 'playwright';
-import { build, preview } from 'vite';
-import { buildSandbox } from '../sandbox/app.ts';
-import { loginPage, measureRowPaint, median, sandboxControls } from './bench-rows.mjs';
-import { CHROMIUM_ARGS, chromiumPath } from './chromium-path.mjs';
+import * as bench from './bench/harness.mjs';
+import { loginPage, measureRowPaints } from './bench/rows.mjs';
 
-const CPU_SLOWDOWN = 4;
 // Two checkouts can measure side by side: BENCH_COLIS_SANDBOX_PORT and BENCH_COLIS_APP_PORT move the servers.
 const SANDBOX_PORT = Number(process.env.BENCH_COLIS_SANDBOX_PORT ?? 4295);
 const APP_PORT = Number(process.env.BENCH_COLIS_APP_PORT ?? 4296);
 const PAINT_BUDGET_MS = 100;
-const SANDBOX = `http://localhost:${SANDBOX_PORT}`;
-const APP_URL = `http://localhost:${APP_PORT}/`;
-const control = sandboxControls(SANDBOX);
+const CPU_SLOWDOWN = bench.CPU_SLOWDOWN;
 
-function option(name, fallback) {
-  const index = process.argv.indexOf(name);
-  return index >= 0 ? process.argv[index + 1] : fallback;
-}
-
-async function countSearchRequests(browser) {
+async function countSearchRequests(browser, app, control) {
   await control('POST', '/reset');
-  const { context, page, cdp } = await loginPage(browser, APP_URL);
+  const { context, page, cdp } = await loginPage(browser, app);
   try {
     await page.getByRole('button', { name: 'Se connecter' }).click();
     await page
@@ -41,7 +27,7 @@ async function countSearchRequests(browser) {
     const search = page.getByRole('searchbox', { name: 'Rechercher un colis' });
     await search.waitFor();
     await page.locator('.colis-row').last().waitFor();
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await bench.throttleCpu(cdp);
     await control('DELETE', '/requests');
     await search.pressSequentially('abc', { delay: 80 });
     await page.waitForTimeout(1_500);
@@ -52,67 +38,34 @@ async function countSearchRequests(browser) {
   }
 }
 
-async function main() {
-  const runs = Number(option('--runs', '5'));
-  const outDir = mkdtempSync(join(tmpdir(), 'trovelia-bench-colis-'));
-  process.env.VITE_API_BASE_URL = `${SANDBOX}/api/v1`;
-  await build({ mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const sandbox = await buildSandbox({
-    testMode: true,
-    port: SANDBOX_PORT,
-    extraOrigins: [`http://localhost:${APP_PORT}`],
-  });
-  await sandbox.listen({ port: SANDBOX_PORT, host: 'localhost' });
-  const server = await preview({
-    configFile: false,
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { port: APP_PORT, strictPort: true, open: false },
-  });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-  let failed = false;
-  try {
-    const colds = [];
-    const reloads = [];
-    for (let i = 0; i < runs; i++) {
-      const { cold, reload } = await measureRowPaint(browser, {
-        sandbox: SANDBOX,
-        appUrl: APP_URL,
-        cpuSlowdown: CPU_SLOWDOWN,
-      });
-      colds.push(cold);
-      reloads.push(reload);
-      console.log(
-        `essai ${i + 1} : 50 lignes peintes ${Math.round(reload)} ms après la réponse d’un rechargement, ` +
-          `${Math.round(cold)} ms au premier affichage`,
-      );
-    }
-    const paint = median(reloads);
+const runs = Number(bench.option('--runs', '5'));
+bench.runBench(
+  { appPort: APP_PORT, sandboxPort: SANDBOX_PORT },
+  async ({ app, sandbox, control, browser }) => {
+    let failed = false;
+    const { colds, reloads } = await measureRowPaints(browser, {
+      sandbox,
+      appUrl: app,
+      runs,
+      onRun: (i, { cold, reload }) =>
+        console.log(
+          `essai ${i + 1} : 50 lignes peintes ${Math.round(reload)} ms après la réponse d’un rechargement, ` +
+            `${Math.round(cold)} ms au premier affichage`,
+        ),
+    });
+    const paint = bench.median(reloads);
     console.log(
       `\nTableau de bord, de la réponse aux 50 lignes peintes (CPU ÷${CPU_SLOWDOWN}) : médiane ${Math.round(paint)} ms ` +
-        `au rechargement (budget ${PAINT_BUDGET_MS} ms), ${Math.round(median(colds))} ms au premier affichage ` +
+        `au rechargement (budget ${PAINT_BUDGET_MS} ms), ${Math.round(bench.median(colds))} ms au premier affichage ` +
         `(page entière, composants compris), sur ${runs} essais.`,
     );
     if (paint > PAINT_BUDGET_MS) failed = true;
 
-    const searches = await countSearchRequests(browser);
+    const searches = await countSearchRequests(browser, app, control);
     console.log(
       `Recherche « abc » tapée vite (CPU ÷${CPU_SLOWDOWN}) : ${searches.length} requête(s) ${JSON.stringify(searches)} (attendu : 1).`,
     );
     if (searches.length !== 1 || searches[0].q !== 'abc') failed = true;
-  } finally {
-    await browser.close();
-    await new Promise((resolve) => server.httpServer.close(resolve));
-    await sandbox.close();
-    rmSync(outDir, { recursive: true, force: true });
-  }
-  if (failed) {
-    console.log('Budget dépassé.');
-    process.exitCode = 1;
-  }
-}
-
-main().catch((error) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+    return failed ? 'Budget dépassé.' : null;
+  },
+);

@@ -8,23 +8,12 @@
 // to the painted form showing the 50 parcels.
 //
 //   node scripts/bench-import.mjs [--parcels 50] [--articles 10] [--runs 5]
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from 'playwright';
-import { build, preview } from 'vite';
-import { CHROMIUM_ARGS, chromiumPath } from './chromium-path.mjs';
+import * as bench from './bench/harness.mjs';
 
-function option(name, fallback) {
-  const index = process.argv.indexOf(name);
-  return index >= 0 ? process.argv[index + 1] : fallback;
-}
-
-const CPU_SLOWDOWN = 4;
 const PORT = Number(process.env.BENCH_IMPORT_PORT ?? 4297);
-const PARCELS = Number(option('--parcels', '50'));
-const ARTICLES = Number(option('--articles', '10'));
-const RUNS = Number(option('--runs', '5'));
+const PARCELS = Number(bench.option('--parcels', '50'));
+const ARTICLES = Number(bench.option('--articles', '10'));
+const RUNS = Number(bench.option('--runs', '5'));
 const BUDGET_MS = 1000;
 
 /** The spreadsheet, as French Excel saves it. */
@@ -80,100 +69,46 @@ function installTimer({ parcels }) {
   );
 }
 
-/** `--profile`: the functions the page spent most of its own time in, from the file to the form. */
-function printProfile(profile) {
-  const self = new Map();
-  const dt = new Map(profile.nodes.map((n) => [n.id, 0]));
-  profile.samples.forEach((id, i) => dt.set(id, dt.get(id) + (profile.timeDeltas[i] ?? 0)));
-  for (const node of profile.nodes) {
-    const { functionName, url, lineNumber } = node.callFrame;
-    const key = `${functionName || '(anonyme)'} ${url.split('/').pop()}:${lineNumber}`;
-    self.set(key, (self.get(key) ?? 0) + dt.get(node.id));
-  }
-  const top = [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25);
-  for (const [key, us] of top) console.log(`${(us / 1000).toFixed(1).padStart(8)} ms  ${key}`);
-}
+const PAGE = 'scripts/bench/creation-screen/index.html';
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-async function main() {
-  const outDir = mkdtempSync(join(tmpdir(), 'trovelia-import-'));
-  await build({
-    mode: 'production',
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, rolldownOptions: { input: 'scripts/bench-import/index.html' } },
-  });
-  const server = await preview({
-    configFile: false,
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { port: PORT, strictPort: true, open: false },
-  });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+bench.runBench({ appPort: PORT, input: PAGE }, async ({ app, browser }) => {
   const file = spreadsheet();
   const totals = [];
-  let failed = false;
-  try {
-    for (let run = 0; run < RUNS; run += 1) {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2.625,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'fr-FR',
-      });
-      const page = await context.newPage();
-      await page.goto(`http://localhost:${PORT}/scripts/bench-import/index.html`);
-      await page.waitForSelector('.cc-section__header');
-      await page.evaluate(installTimer, { parcels: PARCELS });
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  for (let trial = 0; trial < RUNS; trial += 1) {
+    const context = await browser.newContext(bench.phoneContext({ width: 390, height: 844 }));
+    const page = await context.newPage();
+    await page.goto(`${app}${PAGE}`);
+    await page.waitForSelector('.cc-section__header');
+    await page.evaluate(installTimer, { parcels: PARCELS });
+    const cdp = await context.newCDPSession(page);
+    await bench.throttleCpu(cdp);
 
-      const profiling = process.argv.includes('--profile') && run === 0;
-      if (profiling) {
-        await cdp.send('Profiler.enable');
-        await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-        await cdp.send('Profiler.start');
-      }
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByRole('button', { name: 'Options du formulaire' }).click();
-      await page.locator('ion-popover ion-item', { hasText: 'Importer un fichier CSV…' }).click();
-      await (await chooser).setFiles({ name: 'commandes.csv', mimeType: 'text/csv', buffer: file });
-      const count = page.getByTestId('csv-import-count');
-      await count.waitFor({ state: 'visible' });
-      const read = await count.textContent();
-      if (read !== `${PARCELS} colis, ${PARCELS * ARTICLES} articles lus`)
-        throw new Error(`Aperçu inattendu : ${read}`);
-      await page.waitForFunction(() => window.__import.preview !== undefined, null, { polling: 20 });
-      await page.locator('.ci-sheet').getByRole('button', { name: 'Importer', exact: true }).click();
-      await page.waitForFunction(() => window.__import.filled !== undefined, null, { polling: 20 });
-      const { preview: shown, filled } = await page.evaluate(() => window.__import);
-      if (profiling) printProfile((await cdp.send('Profiler.stop')).profile);
-      totals.push(shown + filled);
-      console.log(
-        `  essai ${run + 1} : aperçu ${shown.toFixed(0)} ms + formulaire rempli ${filled.toFixed(0)} ms = ${(shown + filled).toFixed(0)} ms`,
-      );
-      await context.close();
-    }
-    const mid = median(totals);
+    const stopProfile = bench.flag('--profile') && trial === 0 ? await bench.startProfile(cdp) : null;
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Options du formulaire' }).click();
+    await page.locator('ion-popover ion-item', { hasText: 'Importer un fichier CSV…' }).click();
+    await (await chooser).setFiles({ name: 'commandes.csv', mimeType: 'text/csv', buffer: file });
+    const count = page.getByTestId('csv-import-count');
+    await count.waitFor({ state: 'visible' });
+    const read = await count.textContent();
+    if (read !== `${PARCELS} colis, ${PARCELS * ARTICLES} articles lus`)
+      throw new Error(`Aperçu inattendu : ${read}`);
+    await page.waitForFunction(() => window.__import.preview !== undefined, null, { polling: 20 });
+    await page.locator('.ci-sheet').getByRole('button', { name: 'Importer', exact: true }).click();
+    await page.waitForFunction(() => window.__import.filled !== undefined, null, { polling: 20 });
+    const { preview: shown, filled } = await page.evaluate(() => window.__import);
+    if (stopProfile) bench.printProfile(await stopProfile());
+    totals.push(shown + filled);
     console.log(
-      `Import CSV (${PARCELS} colis × ${ARTICLES} articles, CPU ÷${CPU_SLOWDOWN}) : du fichier choisi au formulaire ` +
-        `rempli, médiane ${mid.toFixed(0)} ms, pire ${Math.max(...totals).toFixed(0)} ms sur ${totals.length} essais ` +
-        `(objectif ${BUDGET_MS} ms).`,
+      `  essai ${trial + 1} : aperçu ${shown.toFixed(0)} ms + formulaire rempli ${filled.toFixed(0)} ms = ${(shown + filled).toFixed(0)} ms`,
     );
-    if (mid > BUDGET_MS) failed = true;
-  } finally {
-    await browser.close();
-    await new Promise((resolve) => server.httpServer.close(resolve));
-    rmSync(outDir, { recursive: true, force: true });
+    await context.close();
   }
-  if (failed) {
-    console.log('Objectif dépassé.');
-    process.exitCode = 1;
-  }
-}
-
-main().catch((error) => {
-  console.error(error);
-  process.exitCode = 1;
+  const mid = bench.median(totals);
+  console.log(
+    `Import CSV (${PARCELS} colis × ${ARTICLES} articles, CPU ÷${bench.CPU_SLOWDOWN}) : du fichier choisi au formulaire ` +
+      `rempli, médiane ${mid.toFixed(0)} ms, pire ${Math.max(...totals).toFixed(0)} ms sur ${totals.length} essais ` +
+      `(objectif ${BUDGET_MS} ms).`,
+  );
+  return mid > BUDGET_MS ? 'Objectif dépassé.' : null;
 });

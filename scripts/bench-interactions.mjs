@@ -19,37 +19,16 @@
 //
 //   node --import tsx scripts/bench-interactions.mjs [--runs 5] [--detail]
 // BENCH_INTERACTIONS_PORT (default 4381) moves the servers: sandbox, app (+1), reference (+2).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
-import { chromium } from 'playwright';
-import { build, preview } from 'vite';
-import { buildSandbox } from '../sandbox/app.ts';
-import {
-  PHONE_CONTEXT,
-  loginPage,
-  measureRowPaint,
-  median,
-  sandboxControls,
-  sixtyParcels,
-} from './bench-rows.mjs';
-import { CHROMIUM_ARGS, chromiumPath } from './chromium-path.mjs';
+import * as bench from './bench/harness.mjs';
+import { loginPage, measureRowPaints, sixtyParcels } from './bench/rows.mjs';
 import { drawnInPage } from './drawn.mjs';
 
-const CPU_SLOWDOWN = 4;
 const BASE_PORT = Number(process.env.BENCH_INTERACTIONS_PORT ?? 4381);
 const SANDBOX = `http://localhost:${BASE_PORT}`;
 const APP_URL = `http://localhost:${BASE_PORT + 1}/`;
 const FLOOR_URL = `http://localhost:${BASE_PORT + 2}/interactions.html`;
 const BUDGET = { inpMs: 100, longTaskMs: 100, first: 1.3, second: 1.1, reloadRowsMs: 100, coldRowsMs: 150 };
-const control = sandboxControls(SANDBOX);
-
-function option(name, fallback) {
-  const index = process.argv.indexOf(name);
-  return index >= 0 ? process.argv[index + 1] : fallback;
-}
+const control = bench.sandboxControls(SANDBOX);
 
 // ---------------------------------------------------------------------------------------------
 // In the page
@@ -297,7 +276,7 @@ function floorSteps(page) {
 
 // `--trace <text>[|<text>...]`: the steps whose name holds one of the texts are traced, and the main thread's time
 // printed by kind of work (style, layout, paint, script...).
-const TRACED = option('--trace', null);
+const TRACED = bench.option('--trace', null);
 const WORK_KINDS = {
   UpdateLayoutTree: 'style',
   Layout: 'layout',
@@ -318,36 +297,24 @@ const WORK_KINDS = {
 async function tracedTap(page, step) {
   const browser = page.context().browser();
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   await browser.startTracing(page, {
     categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
   });
-  await cdp.send('Profiler.start');
+  const stopProfile = await bench.startProfile(cdp, 200);
   const figures = await measureTap(page, step.tap(), step.target);
-  const { profile } = await cdp.send('Profiler.stop');
+  const profile = await stopProfile();
   await cdp.detach();
   const { traceEvents } = JSON.parse((await browser.stopTracing()).toString());
   // The script's own time by file and by function, for a closer look.
-  const interval = (profile.endTime - profile.startTime) / profile.samples.length / 1000;
-  const byFile = new Map();
-  const byFunction = new Map();
-  for (const node of profile.nodes) {
-    const { functionName, url, lineNumber, columnNumber } = node.callFrame;
-    const file = url.split('/').pop() || '(navigateur)';
-    const time = (node.hitCount ?? 0) * interval;
-    byFile.set(file, (byFile.get(file) ?? 0) + time);
-    const name = `${functionName || '(anonyme)'} ${file}:${lineNumber}:${columnNumber}`;
-    byFunction.set(name, (byFunction.get(name) ?? 0) + time);
-  }
-  const top = (map, n) =>
-    [...map]
-      .sort((a, b) => b[1] - a[1])
+  const top = (times, n) =>
+    times
       .slice(0, n)
       .map(([name, time]) => `${name} ${Math.round(time)}`)
       .join(' ; ');
-  console.log(`  profil « ${step.name} » par fichier (ms) : ${top(byFile, 6)}`);
-  console.log(`  profil « ${step.name} » par fonction (ms) : ${top(byFunction, 8)}`);
+  console.log(
+    `  profil « ${step.name} » par fichier (ms) : ${top(bench.selfTimes(profile, { byFile: true }), 6)}`,
+  );
+  console.log(`  profil « ${step.name} » par fonction (ms) : ${top(bench.selfTimes(profile), 8)}`);
   const main = new Set(
     traceEvents
       .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
@@ -375,7 +342,7 @@ async function tracedTap(page, step) {
 }
 
 async function drive(page, cdp, steps) {
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await bench.throttleCpu(cdp);
   const results = [];
   for (const step of steps) {
     const traced = TRACED !== null && TRACED.split('|').some((text) => step.name.includes(text));
@@ -383,7 +350,7 @@ async function drive(page, cdp, steps) {
     results.push({ name: step.name, floor: step.floor, ...figures });
     if (step.after) await step.after(page);
   }
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await bench.throttleCpu(cdp, 1);
   return results;
 }
 
@@ -413,7 +380,7 @@ async function appRun(browser) {
 }
 
 async function floorRun(browser) {
-  const context = await browser.newContext(PHONE_CONTEXT);
+  const context = await browser.newContext(bench.PHONE_CONTEXT);
   try {
     const page = await context.newPage();
     for (const script of INIT_SCRIPTS) await page.addInitScript(script);
@@ -429,55 +396,14 @@ async function floorRun(browser) {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Servers and report
-
-async function startServers() {
-  const appDir = mkdtempSync(join(tmpdir(), 'trovelia-bench-taps-'));
-  const floorDir = mkdtempSync(join(tmpdir(), 'trovelia-bench-taps-floor-'));
-  process.env.VITE_API_BASE_URL = `${SANDBOX}/api/v1`;
-  await build({ mode: 'production', logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
-  const floorRoot = fileURLToPath(new URL('./bench-floor/', import.meta.url));
-  await build({
-    configFile: false,
-    root: floorRoot,
-    plugins: [react()],
-    logLevel: 'warn',
-    build: {
-      outDir: floorDir,
-      emptyOutDir: true,
-      target: 'es2022',
-      chunkSizeWarningLimit: 2000,
-      rolldownOptions: { input: join(floorRoot, 'interactions.html') },
-    },
-  });
-  const sandbox = await buildSandbox({
-    testMode: true,
-    port: BASE_PORT,
-    extraOrigins: [APP_URL.slice(0, -1)],
-  });
-  await sandbox.listen({ port: BASE_PORT, host: 'localhost' });
-  const serve = (outDir, port) =>
-    preview({
-      configFile: false,
-      logLevel: 'warn',
-      build: { outDir },
-      preview: { port, strictPort: true, open: false },
-    });
-  const servers = [await serve(appDir, BASE_PORT + 1), await serve(floorDir, BASE_PORT + 2)];
-  return async () => {
-    for (const server of servers) await new Promise((resolve) => server.httpServer.close(resolve));
-    await sandbox.close();
-    rmSync(appDir, { recursive: true, force: true });
-    rmSync(floorDir, { recursive: true, force: true });
-  };
-}
+// Report
 
 const ms = (value) => `${Math.round(value)}`.padStart(4);
 
 /** Per step, the median of each figure over the runs. */
 function medians(runs) {
   return runs[0].map((step, i) => {
-    const of = (key) => median(runs.map((run) => run[i][key]));
+    const of = (key) => bench.median(runs.map((run) => run[i][key]));
     return {
       name: step.name,
       floor: step.floor,
@@ -492,98 +418,81 @@ function medians(runs) {
   });
 }
 
-async function main() {
-  const runs = Number(option('--runs', '5'));
-  const detail = process.argv.includes('--detail');
-  const stop = await startServers();
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+const runs = Number(bench.option('--runs', '5'));
+const detail = bench.flag('--detail');
+const SERVERS = {
+  sandboxPort: BASE_PORT,
+  appPort: BASE_PORT + 1,
+  floorPort: BASE_PORT + 2,
+  floorPage: 'interactions.html',
+};
+bench.runBench(SERVERS, async ({ browser }) => {
   const failures = [];
-  try {
-    const appRuns = [];
-    const floorRuns = [];
-    for (let i = 0; i < runs; i++) {
-      appRuns.push(await appRun(browser));
-      floorRuns.push(await floorRun(browser));
-      const worst = Math.max(...appRuns.at(-1).map((s) => s.latency));
-      console.log(`essai ${i + 1}/${runs} : pire interaction ${Math.round(worst)} ms`);
-      if (detail)
-        for (const s of appRuns.at(-1))
-          console.log(`  ${s.name} : ouverture ${Math.round(s.open)} ms, ${Math.round(s.latency)} ms`);
-    }
-
-    const floor = medians(floorRuns);
-    const floorOpen = {};
-    for (const kind of ['tab-first', 'tab-second', 'sheet-first', 'sheet-second'])
-      floorOpen[kind] = median(floor.filter((s) => s.floor === kind).map((s) => s.open));
-
-    console.log(
-      `\nInteractions à CPU ÷${CPU_SLOWDOWN}, médianes de ${runs} essais (ms) : délai d’entrée, traitement, ` +
-        `jusqu’à l’image suivante (latence), plus longue tâche, ouverture (du toucher à l’élément dessiné) ` +
-        `et son rapport à la page témoin.`,
-    );
-    console.log(`${'interaction'.padEnd(40)} entrée trait. image tâche ouvert. témoin rapport`);
-    const app = medians(appRuns);
-    for (const s of app) {
-      const ratio = s.open / floorOpen[s.floor];
-      const budget = s.floor.endsWith('first') ? BUDGET.first : BUDGET.second;
-      const over = ratio > budget;
-      if (over) failures.push(`${s.name} : ${ratio.toFixed(2)}× la page témoin (budget ${budget}×)`);
-      console.log(
-        `${s.name.padEnd(40)} ${ms(s.inputDelay)}   ${ms(s.processing)}  ${s.reported ? ms(s.nextPaint) : ' <16'}  ` +
-          `${s.longestTask > 0 ? ms(s.longestTask) : ' <50'}   ${ms(s.open)}   ${ms(floorOpen[s.floor])}  ` +
-          `${ratio.toFixed(2)}×${over ? ` > ${budget}×` : ''}`,
-      );
-    }
-    console.log('\nPage témoin :');
-    for (const s of floor)
-      console.log(
-        `${`${s.name} (${s.floor})`.padEnd(40)} ${ms(s.inputDelay)}   ${ms(s.processing)}  ` +
-          `${s.reported ? ms(s.nextPaint) : ' <16'}  ${s.longestTask > 0 ? ms(s.longestTask) : ' <50'}   ${ms(s.open)}`,
-      );
-
-    const inp = app.reduce((a, b) => (b.latency > a.latency ? b : a));
-    const longest = app.reduce((a, b) => (b.longestTask > a.longestTask ? b : a));
-    console.log(
-      `\nINP (pire interaction, médiane) : ${Math.round(inp.latency)} ms, « ${inp.name} » (budget ${BUDGET.inpMs} ms).`,
-    );
-    console.log(
-      `Plus longue tâche du parcours (médiane) : ${Math.round(longest.longestTask)} ms, « ${longest.name} » (budget ${BUDGET.longTaskMs} ms).`,
-    );
-    if (inp.latency > BUDGET.inpMs) failures.push(`INP ${Math.round(inp.latency)} ms`);
-    if (longest.longestTask > BUDGET.longTaskMs)
-      failures.push(`tâche de ${Math.round(longest.longestTask)} ms`);
-
-    const colds = [];
-    const reloads = [];
-    for (let i = 0; i < runs; i++) {
-      const { cold, reload } = await measureRowPaint(browser, {
-        sandbox: SANDBOX,
-        appUrl: APP_URL,
-        cpuSlowdown: CPU_SLOWDOWN,
-      });
-      colds.push(cold);
-      reloads.push(reload);
-    }
-    const cold = median(colds);
-    const reload = median(reloads);
-    console.log(
-      `Tableau de bord, de la réponse aux 50 lignes peintes (médianes) : ${Math.round(reload)} ms au rechargement ` +
-        `(budget ${BUDGET.reloadRowsMs} ms), ${Math.round(cold)} ms au premier affichage après connexion ` +
-        `(budget ${BUDGET.coldRowsMs} ms).`,
-    );
-    if (reload > BUDGET.reloadRowsMs) failures.push(`lignes au rechargement : ${Math.round(reload)} ms`);
-    if (cold > BUDGET.coldRowsMs) failures.push(`lignes au premier affichage : ${Math.round(cold)} ms`);
-  } finally {
-    await browser.close();
-    await stop();
+  const appRuns = [];
+  const floorRuns = [];
+  for (let i = 0; i < runs; i++) {
+    appRuns.push(await appRun(browser));
+    floorRuns.push(await floorRun(browser));
+    const worst = Math.max(...appRuns.at(-1).map((s) => s.latency));
+    console.log(`essai ${i + 1}/${runs} : pire interaction ${Math.round(worst)} ms`);
+    if (detail)
+      for (const s of appRuns.at(-1))
+        console.log(`  ${s.name} : ouverture ${Math.round(s.open)} ms, ${Math.round(s.latency)} ms`);
   }
-  if (failures.length > 0) {
-    console.log(`\nBudget dépassé :\n- ${failures.join('\n- ')}`);
-    process.exitCode = 1;
-  } else console.log('\nTous les budgets tiennent.');
-}
 
-main().catch((error) => {
-  console.error(error);
-  process.exitCode = 1;
+  const floor = medians(floorRuns);
+  const floorOpen = {};
+  for (const kind of ['tab-first', 'tab-second', 'sheet-first', 'sheet-second'])
+    floorOpen[kind] = bench.median(floor.filter((s) => s.floor === kind).map((s) => s.open));
+
+  console.log(
+    `\nInteractions à CPU ÷${bench.CPU_SLOWDOWN}, médianes de ${runs} essais (ms) : délai d’entrée, traitement, ` +
+      `jusqu’à l’image suivante (latence), plus longue tâche, ouverture (du toucher à l’élément dessiné) ` +
+      `et son rapport à la page témoin.`,
+  );
+  console.log(`${'interaction'.padEnd(40)} entrée trait. image tâche ouvert. témoin rapport`);
+  const app = medians(appRuns);
+  for (const s of app) {
+    const ratio = s.open / floorOpen[s.floor];
+    const budget = s.floor.endsWith('first') ? BUDGET.first : BUDGET.second;
+    const over = ratio > budget;
+    if (over) failures.push(`${s.name} : ${ratio.toFixed(2)}× la page témoin (budget ${budget}×)`);
+    console.log(
+      `${s.name.padEnd(40)} ${ms(s.inputDelay)}   ${ms(s.processing)}  ${s.reported ? ms(s.nextPaint) : ' <16'}  ` +
+        `${s.longestTask > 0 ? ms(s.longestTask) : ' <50'}   ${ms(s.open)}   ${ms(floorOpen[s.floor])}  ` +
+        `${ratio.toFixed(2)}×${over ? ` > ${budget}×` : ''}`,
+    );
+  }
+  console.log('\nPage témoin :');
+  for (const s of floor)
+    console.log(
+      `${`${s.name} (${s.floor})`.padEnd(40)} ${ms(s.inputDelay)}   ${ms(s.processing)}  ` +
+        `${s.reported ? ms(s.nextPaint) : ' <16'}  ${s.longestTask > 0 ? ms(s.longestTask) : ' <50'}   ${ms(s.open)}`,
+    );
+
+  const inp = app.reduce((a, b) => (b.latency > a.latency ? b : a));
+  const longest = app.reduce((a, b) => (b.longestTask > a.longestTask ? b : a));
+  console.log(
+    `\nINP (pire interaction, médiane) : ${Math.round(inp.latency)} ms, « ${inp.name} » (budget ${BUDGET.inpMs} ms).`,
+  );
+  console.log(
+    `Plus longue tâche du parcours (médiane) : ${Math.round(longest.longestTask)} ms, « ${longest.name} » (budget ${BUDGET.longTaskMs} ms).`,
+  );
+  if (inp.latency > BUDGET.inpMs) failures.push(`INP ${Math.round(inp.latency)} ms`);
+  if (longest.longestTask > BUDGET.longTaskMs)
+    failures.push(`tâche de ${Math.round(longest.longestTask)} ms`);
+
+  const { colds, reloads } = await measureRowPaints(browser, { sandbox: SANDBOX, appUrl: APP_URL, runs });
+  const cold = bench.median(colds);
+  const reload = bench.median(reloads);
+  console.log(
+    `Tableau de bord, de la réponse aux 50 lignes peintes (médianes) : ${Math.round(reload)} ms au rechargement ` +
+      `(budget ${BUDGET.reloadRowsMs} ms), ${Math.round(cold)} ms au premier affichage après connexion ` +
+      `(budget ${BUDGET.coldRowsMs} ms).`,
+  );
+  if (reload > BUDGET.reloadRowsMs) failures.push(`lignes au rechargement : ${Math.round(reload)} ms`);
+  if (cold > BUDGET.coldRowsMs) failures.push(`lignes au premier affichage : ${Math.round(cold)} ms`);
+  if (failures.length > 0) return `\nBudget dépassé :\n- ${failures.join('\n- ')}`;
+  console.log('\nTous les budgets tiennent.');
+  return null;
 });

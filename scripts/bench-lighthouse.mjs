@@ -9,7 +9,7 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startBenchPages } from './bench-pages.mjs';
+import * as bench from './bench/harness.mjs';
 import { chromiumPath } from './chromium-path.mjs';
 
 const LIGHTHOUSE = 'lighthouse@12.2.3';
@@ -19,11 +19,6 @@ const FLOOR_PORT = APP_PORT + 1;
 // Budgets besides the bare page's own figures: a score and a largest paint of their own.
 const MIN_SCORE = 0.9;
 const MAX_LCP_MS = 2500;
-
-function option(name, fallback) {
-  const index = process.argv.indexOf(name);
-  return index >= 0 ? process.argv[index + 1] : fallback;
-}
 
 // Run without blocking this process: the preview servers that serve both pages live in it.
 function runLighthouse(args) {
@@ -41,8 +36,8 @@ function runLighthouse(args) {
   });
 }
 
-async function lighthouse(url, outDir, run) {
-  const output = join(outDir, `run-${run}.json`);
+async function lighthouse(url, outDir, label) {
+  const output = join(outDir, `run-${label}.json`);
   const flags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking'];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   await runLighthouse([
@@ -64,14 +59,12 @@ async function lighthouse(url, outDir, run) {
   };
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
 function summary(runs) {
   return {
-    score: median(runs.map((r) => r.score)),
-    lcp: median(runs.map((r) => r.lcp)),
-    tbt: median(runs.map((r) => r.tbt)),
-    fcp: median(runs.map((r) => r.fcp)),
+    score: bench.median(runs.map((r) => r.score)),
+    lcp: bench.median(runs.map((r) => r.lcp)),
+    tbt: bench.median(runs.map((r) => r.tbt)),
+    fcp: bench.median(runs.map((r) => r.fcp)),
   };
 }
 
@@ -79,9 +72,9 @@ const line = (name, s) =>
   `${name.padEnd(10)} performance ${s.score.toFixed(2)}   FCP ${(s.fcp / 1000).toFixed(1)} s   ` +
   `LCP ${(s.lcp / 1000).toFixed(2)} s   TBT ${Math.round(s.tbt)} ms`;
 
-async function main() {
-  const runs = Number(option('--runs', '3'));
-  const served = await startBenchPages({ appPort: APP_PORT, floorPort: FLOOR_PORT });
+const runs = Number(bench.option('--runs', '3'));
+// Lighthouse drives a Chromium of its own.
+bench.runBench({ appPort: APP_PORT, floorPort: FLOOR_PORT, chromium: false }, async (served) => {
   const outDir = mkdtempSync(join(tmpdir(), 'trovelia-lighthouse-'));
   try {
     const results = { connexion: [], témoin: [] };
@@ -99,19 +92,11 @@ async function main() {
     console.log(line('témoin', floor));
     const ok =
       ours.score >= Math.max(MIN_SCORE, floor.score) && ours.lcp <= MAX_LCP_MS && ours.tbt <= floor.tbt;
-    console.log(
-      ok
-        ? 'Budget tenu.'
-        : `Budget dépassé (score sous ${MIN_SCORE} ou sous la page témoin, LCP au-delà de ${MAX_LCP_MS / 1000} s ou TBT au-dessus de la page témoin).`,
-    );
-    if (!ok) process.exitCode = 1;
+    if (!ok)
+      return `Budget dépassé (score sous ${MIN_SCORE} ou sous la page témoin, LCP au-delà de ${MAX_LCP_MS / 1000} s ou TBT au-dessus de la page témoin).`;
+    console.log('Budget tenu.');
+    return null;
   } finally {
     rmSync(outDir, { recursive: true, force: true });
-    await served.close();
   }
-}
-
-main().catch((error) => {
-  console.error(error);
-  process.exitCode = 1;
 });

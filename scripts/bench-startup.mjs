@@ -17,42 +17,25 @@
 //
 //   node scripts/bench-startup.mjs [--runs 5] [--local | --network]
 /* global window, document, requestAnimationFrame */
-import { chromium } from 'playwright';
-import { startBenchPages } from './bench-pages.mjs';
-import { CHROMIUM_ARGS, chromiumPath } from './chromium-path.mjs';
+import * as bench from './bench/harness.mjs';
 import { drawnInPage, waitForDrawn } from './drawn.mjs';
 
-const CPU_SLOWDOWN = 4;
 // Two checkouts can measure side by side: BENCH_STARTUP_PORT moves both servers.
 const APP_PORT = Number(process.env.BENCH_STARTUP_PORT ?? 4189);
 const FLOOR_PORT = APP_PORT + 1;
-// The usual "Slow 4G" profile: 562.5 ms round trip, 1.44 Mbit/s down, 675 kbit/s up (90 % of 1.6 and 0.75).
-const SLOW_4G = {
-  offline: false,
-  latency: 562.5,
-  downloadThroughput: (1.6e6 / 8) * 0.9,
-  uploadThroughput: (750e3 / 8) * 0.9,
-};
 // The heading and button must be drawn this soon after the heading enters the DOM (no throttling).
 const DRAWN_AFTER_DOM_BUDGET_MS = 300;
 // Budgets: the login page against the floor, per condition; a repeat visit in milliseconds.
 const CONDITIONS = [
   { key: 'local', label: 'fichiers locaux', network: null, budget: 1.0 },
-  { key: 'network', label: '4G lente', network: SLOW_4G, budget: 1.0, repeatBudgetMs: 1000 },
+  { key: 'network', label: '4G lente', network: bench.SLOW_4G, budget: 1.0, repeatBudgetMs: 1000 },
 ];
-
-function option(name, fallback) {
-  const index = process.argv.indexOf(name);
-  return index >= 0 ? process.argv[index + 1] : fallback;
-}
 
 async function measureVisit(context, url, network) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  if (network) await cdp.send('Network.emulateNetworkConditions', network);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await bench.throttleNetwork(cdp, network);
+  await bench.throttleCpu(cdp);
   await page.goto(url, { waitUntil: 'commit' });
   // Usable: the button, then each field, drawn; the latest of the three frames counts.
   const targets = [
@@ -109,13 +92,7 @@ async function headingToDrawn(browser, url) {
 
 /** A first visit in a fresh context and, when asked, the repeat visit that follows it. */
 async function measureOnce(browser, url, network, { repeat = false } = {}) {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fr-FR',
-  });
+  const context = await browser.newContext(bench.phoneContext());
   try {
     const first = await measureVisit(context, url, network);
     if (!repeat) return { first: first.ms };
@@ -136,82 +113,63 @@ async function measureOnce(browser, url, network, { repeat = false } = {}) {
   }
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-async function main() {
-  const runs = Number(option('--runs', '5'));
-  const conditions = CONDITIONS.filter(
-    (c) =>
-      !(process.argv.includes('--local') && c.key !== 'local') &&
-      !(process.argv.includes('--network') && c.key !== 'network'),
-  );
-  const served = await startBenchPages({ appPort: APP_PORT, floorPort: FLOOR_PORT });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+const runs = Number(bench.option('--runs', '5'));
+const conditions = CONDITIONS.filter(
+  (c) => !(bench.flag('--local') && c.key !== 'local') && !(bench.flag('--network') && c.key !== 'network'),
+);
+bench.runBench({ appPort: APP_PORT, floorPort: FLOOR_PORT }, async ({ browser, ...served }) => {
   const pages = [
     { name: 'connexion', url: served.app },
     { name: 'témoin', url: served.floor },
   ];
   let failed = false;
-  try {
-    // One unthrottled visit of each first, so that the servers' own warm-up is not counted.
-    for (const p of pages) await (await browser.newPage()).goto(p.url);
-    if (!process.argv.includes('--network')) {
-      const delays = [];
-      for (let i = 0; i < runs; i++) delays.push(await headingToDrawn(browser, served.app));
-      const worst = Math.max(...delays);
-      console.log(
-        `Titre « Connexion » dans le DOM → titre et bouton dessinés (sans ralentissement) : ` +
-          `${delays.map((d) => Math.round(d)).join(', ')} ms ; pire ${Math.round(worst)} ms (budget ${DRAWN_AFTER_DOM_BUDGET_MS} ms).\n`,
-      );
-      if (worst >= DRAWN_AFTER_DOM_BUDGET_MS) failed = true;
-    }
-    for (const condition of conditions) {
-      const times = { connexion: [], témoin: [] };
-      const repeats = [];
-      for (let i = 0; i < runs; i++) {
-        for (const p of pages) {
-          const repeat = p.name === 'connexion' && condition.repeatBudgetMs !== undefined;
-          const visit = await measureOnce(browser, p.url, condition.network, { repeat });
-          times[p.name].push(visit.first);
-          console.log(`${condition.label}, essai ${i + 1}, ${p.name} : ${Math.round(visit.first)} ms`);
-          if (repeat) {
-            repeats.push(visit.repeat);
-            console.log(
-              `${condition.label}, essai ${i + 1}, ${p.name} (visite répétée) : ${Math.round(visit.repeat)} ms`,
-            );
-          }
+  // One unthrottled visit of each first, so that the servers' own warm-up is not counted.
+  for (const p of pages) await (await browser.newPage()).goto(p.url);
+  if (!bench.flag('--network')) {
+    const delays = [];
+    for (let i = 0; i < runs; i++) delays.push(await headingToDrawn(browser, served.app));
+    const worst = Math.max(...delays);
+    console.log(
+      `Titre « Connexion » dans le DOM → titre et bouton dessinés (sans ralentissement) : ` +
+        `${delays.map((d) => Math.round(d)).join(', ')} ms ; pire ${Math.round(worst)} ms (budget ${DRAWN_AFTER_DOM_BUDGET_MS} ms).\n`,
+    );
+    if (worst >= DRAWN_AFTER_DOM_BUDGET_MS) failed = true;
+  }
+  for (const condition of conditions) {
+    const times = { connexion: [], témoin: [] };
+    const repeats = [];
+    for (let i = 0; i < runs; i++) {
+      for (const p of pages) {
+        const repeat = p.name === 'connexion' && condition.repeatBudgetMs !== undefined;
+        const visit = await measureOnce(browser, p.url, condition.network, { repeat });
+        times[p.name].push(visit.first);
+        console.log(`${condition.label}, essai ${i + 1}, ${p.name} : ${Math.round(visit.first)} ms`);
+        if (repeat) {
+          repeats.push(visit.repeat);
+          console.log(
+            `${condition.label}, essai ${i + 1}, ${p.name} (visite répétée) : ${Math.round(visit.repeat)} ms`,
+          );
         }
       }
-      const ours = median(times.connexion);
-      const floor = median(times.témoin);
-      const ratio = ours / floor;
-      console.log(
-        `\nPage de connexion utilisable (CPU ÷${CPU_SLOWDOWN}, ${condition.label}) : médiane ${Math.round(ours)} ms ; ` +
-          `page témoin ${Math.round(floor)} ms ; rapport ${ratio.toFixed(2)} (budget ${condition.budget.toFixed(1)}) ` +
-          `sur ${runs} essais.\n`,
-      );
-      if (ratio > condition.budget) failed = true;
-      if (condition.repeatBudgetMs !== undefined) {
-        const again = median(repeats);
-        console.log(
-          `Visite répétée de la page de connexion (CPU ÷${CPU_SLOWDOWN}, ${condition.label}, fichiers gardés par ` +
-            `le service worker) : médiane ${Math.round(again)} ms ; première visite ${Math.round(ours)} ms ` +
-            `(budget ${condition.repeatBudgetMs} ms) sur ${runs} essais.\n`,
-        );
-        if (again > condition.repeatBudgetMs) failed = true;
-      }
     }
-  } finally {
-    await browser.close();
-    await served.close();
+    const ours = bench.median(times.connexion);
+    const floor = bench.median(times.témoin);
+    const ratio = ours / floor;
+    console.log(
+      `\nPage de connexion utilisable (CPU ÷${bench.CPU_SLOWDOWN}, ${condition.label}) : médiane ${Math.round(ours)} ms ; ` +
+        `page témoin ${Math.round(floor)} ms ; rapport ${ratio.toFixed(2)} (budget ${condition.budget.toFixed(1)}) ` +
+        `sur ${runs} essais.\n`,
+    );
+    if (ratio > condition.budget) failed = true;
+    if (condition.repeatBudgetMs !== undefined) {
+      const again = bench.median(repeats);
+      console.log(
+        `Visite répétée de la page de connexion (CPU ÷${bench.CPU_SLOWDOWN}, ${condition.label}, fichiers gardés par ` +
+          `le service worker) : médiane ${Math.round(again)} ms ; première visite ${Math.round(ours)} ms ` +
+          `(budget ${condition.repeatBudgetMs} ms) sur ${runs} essais.\n`,
+      );
+      if (again > condition.repeatBudgetMs) failed = true;
+    }
   }
-  if (failed) {
-    console.log('Budget dépassé.');
-    process.exitCode = 1;
-  }
-}
-
-main().catch((error) => {
-  console.error(error);
-  process.exitCode = 1;
+  return failed ? 'Budget dépassé.' : null;
 });

@@ -8,23 +8,13 @@
 // timed in the page from the key event's time stamp to the first task after the next frame.
 //
 //   node scripts/bench-typing.mjs [--keys 40]
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from 'playwright';
-import { build, preview } from 'vite';
-import { CHROMIUM_ARGS, chromiumPath } from './chromium-path.mjs';
+import * as bench from './bench/harness.mjs';
 
-function option(name, fallback) {
-  const index = process.argv.indexOf(name);
-  return index >= 0 ? process.argv[index + 1] : fallback;
-}
-
-const CPU_SLOWDOWN = 4;
 // BENCH_TYPING_PORT moves the server when two checkouts measure side by side.
 const PORT = Number(process.env.BENCH_TYPING_PORT ?? 4293);
-const PARCELS = Number(option('--parcels', '20'));
-const ARTICLES = Number(option('--articles', '10'));
+const PARCELS = Number(bench.option('--parcels', '20'));
+const ARTICLES = Number(bench.option('--articles', '10'));
+const PAGE = 'scripts/bench/creation-screen/index.html';
 const BUDGET_MS = 50;
 
 /** Runs in the page: fills the first parcel, duplicates it, opens the last one's articles. */
@@ -92,103 +82,46 @@ function installTimer() {
   );
 }
 
-/** `--profile`: the functions the page spent most of its own time in while typing. */
-function printProfile(profile) {
-  const self = new Map();
-  const dt = new Map(profile.nodes.map((n) => [n.id, 0]));
-  profile.samples.forEach((id, i) => dt.set(id, dt.get(id) + (profile.timeDeltas[i] ?? 0)));
-  for (const node of profile.nodes) {
-    const { functionName, url, lineNumber } = node.callFrame;
-    const key = `${functionName || '(anonyme)'} ${url.split('/').pop()}:${lineNumber}`;
-    self.set(key, (self.get(key) ?? 0) + dt.get(node.id));
+const keys = Number(bench.option('--keys', '40'));
+bench.runBench({ appPort: PORT, input: PAGE }, async ({ app, browser }) => {
+  const context = await browser.newContext(bench.phoneContext({ width: 390, height: 844 }));
+  const page = await context.newPage();
+  await page.goto(`${app}${PAGE}`);
+  await page.waitForSelector('.cc-section__header');
+  const filled = await page.evaluate(fillForm, { parcels: PARCELS, articles: ARTICLES });
+  if (filled.chips !== PARCELS || filled.editors !== ARTICLES || !filled.focused) {
+    throw new Error(`Formulaire mal rempli : ${JSON.stringify(filled)}`);
   }
-  const top = [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25);
-  for (const [key, us] of top) console.log(`${(us / 1000).toFixed(1).padStart(8)} ms  ${key}`);
-}
-
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-async function main() {
-  const keys = Number(option('--keys', '40'));
-  const outDir = mkdtempSync(join(tmpdir(), 'trovelia-typing-'));
-  await build({
-    mode: 'production',
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, rolldownOptions: { input: 'scripts/bench-typing/index.html' } },
-  });
-  const server = await preview({
-    configFile: false,
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { port: PORT, strictPort: true, open: false },
-  });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-  let failed = false;
-  try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2.625,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'fr-FR',
-    });
-    const page = await context.newPage();
-    await page.goto(`http://localhost:${PORT}/scripts/bench-typing/index.html`);
-    await page.waitForSelector('.cc-section__header');
-    const filled = await page.evaluate(fillForm, { parcels: PARCELS, articles: ARTICLES });
-    if (filled.chips !== PARCELS || filled.editors !== ARTICLES || !filled.focused) {
-      throw new Error(`Formulaire mal rempli : ${JSON.stringify(filled)}`);
-    }
-    await page.evaluate(installTimer);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const tracing = process.argv.includes('--trace');
-    if (tracing)
-      await browser.startTracing(page, { categories: ['devtools.timeline', 'blink', 'cc', 'gpu'] });
-    const profiling = process.argv.includes('--profile');
-    if (profiling) {
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-      await cdp.send('Profiler.start');
-    }
-    const text = ' bleue taille M, coton, lot de printemps'.padEnd(keys, 'x').slice(0, keys);
-    for (let i = 0; i < keys; i += 1) {
-      await page.keyboard.type(text[i]);
-      await page.waitForFunction((n) => window.__keyTimes.length >= n, i + 1, { polling: 10 });
-      await page.waitForTimeout(30);
-    }
-    if (profiling) printProfile((await cdp.send('Profiler.stop')).profile);
-    if (tracing) {
-      const events = JSON.parse((await browser.stopTracing()).toString()).traceEvents;
-      const sums = new Map();
-      for (const e of events) if (e.ph === 'X' && e.dur) sums.set(e.name, (sums.get(e.name) ?? 0) + e.dur);
-      for (const [name, us] of [...sums].sort((a, b) => b[1] - a[1]).slice(0, 30)) {
-        console.log(`${(us / 1000).toFixed(1).padStart(8)} ms  ${name}`);
-      }
-    }
-    const times = await page.evaluate(() => window.__keyTimes);
-    const typed = await page.evaluate(() => document.activeElement.value);
-    if (!typed.endsWith(text)) throw new Error(`Texte saisi inattendu : « ${typed} »`);
-    const worst = Math.max(...times);
-    const mid = median(times);
-    console.log(
-      `Saisie d’un nom d’article (${PARCELS} colis × ${ARTICLES} articles, CPU ÷${CPU_SLOWDOWN}) : ` +
-        `médiane ${mid.toFixed(1)} ms, pire ${worst.toFixed(1)} ms par frappe, sur ${times.length} frappes ` +
-        `(objectif ${BUDGET_MS} ms).`,
-    );
-    if (mid > BUDGET_MS) failed = true;
-  } finally {
-    await browser.close();
-    await new Promise((resolve) => server.httpServer.close(resolve));
-    rmSync(outDir, { recursive: true, force: true });
+  await page.evaluate(installTimer);
+  const cdp = await context.newCDPSession(page);
+  await bench.throttleCpu(cdp);
+  const tracing = bench.flag('--trace');
+  if (tracing) await browser.startTracing(page, { categories: ['devtools.timeline', 'blink', 'cc', 'gpu'] });
+  const stopProfile = bench.flag('--profile') ? await bench.startProfile(cdp) : null;
+  const text = ' bleue taille M, coton, lot de printemps'.padEnd(keys, 'x').slice(0, keys);
+  for (let i = 0; i < keys; i += 1) {
+    await page.keyboard.type(text[i]);
+    await page.waitForFunction((n) => window.__keyTimes.length >= n, i + 1, { polling: 10 });
+    await page.waitForTimeout(30);
   }
-  if (failed) {
-    console.log('Objectif dépassé.');
-    process.exitCode = 1;
+  if (stopProfile) bench.printProfile(await stopProfile());
+  if (tracing) {
+    const events = JSON.parse((await browser.stopTracing()).toString()).traceEvents;
+    const sums = new Map();
+    for (const e of events) if (e.ph === 'X' && e.dur) sums.set(e.name, (sums.get(e.name) ?? 0) + e.dur);
+    for (const [name, us] of [...sums].sort((a, b) => b[1] - a[1]).slice(0, 30)) {
+      console.log(`${(us / 1000).toFixed(1).padStart(8)} ms  ${name}`);
+    }
   }
-}
-
-main().catch((error) => {
-  console.error(error);
-  process.exitCode = 1;
+  const times = await page.evaluate(() => window.__keyTimes);
+  const typed = await page.evaluate(() => document.activeElement.value);
+  if (!typed.endsWith(text)) throw new Error(`Texte saisi inattendu : « ${typed} »`);
+  const worst = Math.max(...times);
+  const mid = bench.median(times);
+  console.log(
+    `Saisie d’un nom d’article (${PARCELS} colis × ${ARTICLES} articles, CPU ÷${bench.CPU_SLOWDOWN}) : ` +
+      `médiane ${mid.toFixed(1)} ms, pire ${worst.toFixed(1)} ms par frappe, sur ${times.length} frappes ` +
+      `(objectif ${BUDGET_MS} ms).`,
+  );
+  return mid > BUDGET_MS ? 'Objectif dépassé.' : null;
 });

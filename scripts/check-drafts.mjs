@@ -16,7 +16,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright';
-import { build, preview } from 'vite';
+import * as bench from './bench/harness.mjs';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium-path.mjs';
 
 const SANDBOX_PORT = Number(process.env.CHECK_DRAFTS_SANDBOX_PORT ?? 4331);
@@ -24,26 +24,6 @@ const APP_PORT = Number(process.env.CHECK_DRAFTS_APP_PORT ?? 4332);
 const CDP_PORT = Number(process.env.CHECK_DRAFTS_CDP_PORT ?? 4333);
 const DRAFT_PREFIX = 'client_colis_create_draft_v2_';
 const SAVE_DELAY_MS = 450;
-
-function option(name, fallback) {
-  const index = process.argv.indexOf(name);
-  return index >= 0 ? process.argv[index + 1] : fallback;
-}
-
-const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function waitForUrl(url, ms = 60_000) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await pause(200);
-  }
-  throw new Error(`Serveur injoignable : ${url}`);
-}
 
 /** The creation screen on screen, with the stored draft taken back when it is offered. */
 async function openCreation(page, appUrl) {
@@ -93,16 +73,13 @@ async function storedName(page) {
   );
 }
 
-async function signIn(page, appUrl) {
+/** Signs in unless the profile's session is still open. */
+async function signInOnProfile(page, appUrl) {
   await page.goto(appUrl);
   const email = page.getByLabel('Email', { exact: true });
   const home = page.locator('#app-bottom-nav');
   await Promise.race([email.waitFor(), home.waitFor()]);
-  if (await home.isVisible()) return;
-  await email.fill('demo@trovelia.mg');
-  await page.getByLabel('Mot de passe', { exact: true }).fill('demo1234');
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-  await page.waitForURL(/\/client\/dashboard$/);
+  if (!(await home.isVisible())) await bench.signIn(page, appUrl);
 }
 
 /** Starts Chromium on a profile, reachable over the DevTools protocol; its own process group. */
@@ -119,7 +96,7 @@ async function launchOnProfile(profile) {
       '--lang=fr-FR',
       'about:blank',
     ],
-    { detached: true, stdio: 'ignore' },
+    { detached: true, stdio: 'ignore', env: { ...process.env, TZ: bench.MERCHANT_LOCALE.timezoneId } },
   );
   const end = Date.now() + 30_000;
   for (;;) {
@@ -130,7 +107,7 @@ async function launchOnProfile(profile) {
       return { child, browser, page };
     } catch (error) {
       if (Date.now() > end) throw error;
-      await pause(200);
+      await bench.pause(200);
     }
   }
 }
@@ -153,14 +130,14 @@ async function runKill(runs, appUrl) {
     for (let i = 0; i < runs; i += 1) {
       current = await launchOnProfile(profile);
       const { page } = current;
-      await signIn(page, appUrl);
+      await signInOnProfile(page, appUrl);
       const name = await openCreation(page, appUrl);
       await name.click();
       await page.keyboard.press('End');
       await page.keyboard.type(`k${i} `, { delay: 20 });
       const expected = await name.inputValue();
       const wait = 500 + Math.random() * 4500;
-      await pause(wait);
+      await bench.pause(wait);
       // Whether the screen had confirmed the write when the browser died.
       const confirmed = await page
         .locator('.cc-screen:visible')
@@ -194,86 +171,50 @@ async function runKill(runs, appUrl) {
   return lost + beforeWrite;
 }
 
-async function main() {
-  const kill = process.argv.includes('--kill');
-  const runs = Number(option('--runs', kill ? '30' : '50'));
-  const outDir = mkdtempSync(join(tmpdir(), 'trovelia-drafts-'));
-  const sandbox = spawn(process.execPath, ['--import', 'tsx', 'sandbox/main.ts'], {
-    env: {
-      ...process.env,
-      SANDBOX_PORT: String(SANDBOX_PORT),
-      SANDBOX_DB: ':memory:',
-      SANDBOX_TEST_MODE: '1',
-      SANDBOX_EXTRA_ORIGINS: `http://localhost:${APP_PORT}`,
-    },
-    stdio: 'ignore',
-  });
-  let server = null;
-  let browser = null;
+/** Reloads and hidden pages, `runs` of each, in one signed-in page: prints and returns the drafts lost. */
+async function runReloads(browser, runs, appUrl) {
   const lost = { reload: 0, hide: 0 };
-  try {
-    process.env.VITE_API_BASE_URL = `http://localhost:${SANDBOX_PORT}/api/v1`;
-    await build({ mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-    server = await preview({
-      configFile: false,
-      logLevel: 'warn',
-      build: { outDir },
-      preview: { port: APP_PORT, strictPort: true, open: false },
-    });
-    await waitForUrl(`http://localhost:${SANDBOX_PORT}/api/v1/public/client-app/latest?platform=android`);
-    const appUrl = `http://localhost:${APP_PORT}/`;
-    if (kill) {
-      if ((await runKill(runs, appUrl)) > 0) process.exitCode = 1;
-      return;
-    }
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
-    const page = await context.newPage();
-    await page.goto(appUrl);
-    await page.getByLabel('Email', { exact: true }).fill('demo@trovelia.mg');
-    await page.getByLabel('Mot de passe', { exact: true }).fill('demo1234');
-    await page.getByRole('button', { name: 'Se connecter' }).click();
-    await page.waitForURL(/\/client\/dashboard$/);
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    ...bench.MERCHANT_LOCALE,
+  });
+  const page = await context.newPage();
+  await bench.signIn(page, appUrl);
 
-    for (let i = 0; i < runs * 2; i += 1) {
-      const hide = i % 2 === 1;
-      const name = await openCreation(page, appUrl);
-      await name.click();
-      await page.keyboard.press('End');
-      await page.keyboard.type(`${hide ? 'h' : 'r'}${i} `, { delay: 20 });
-      const expected = await name.inputValue();
-      if (hide) {
-        // Leaving the page hides it (visibilitychange, then pagehide) at once.
-        await pause(Math.random() * SAVE_DELAY_MS);
-        await page.goto('about:blank');
-      } else {
-        await pause(SAVE_DELAY_MS + Math.random() * 1000);
-        await page.reload();
-      }
-      await page.goto(appUrl);
-      const kept = await storedName(page);
-      if (kept !== expected) {
-        lost[hide ? 'hide' : 'reload'] += 1;
-        console.log(
-          `perdu (${hide ? 'page cachée' : 'rechargement'}) : attendu « ${expected} », trouvé « ${kept} »`,
-        );
-      }
+  for (let i = 0; i < runs * 2; i += 1) {
+    const hide = i % 2 === 1;
+    const name = await openCreation(page, appUrl);
+    await name.click();
+    await page.keyboard.press('End');
+    await page.keyboard.type(`${hide ? 'h' : 'r'}${i} `, { delay: 20 });
+    const expected = await name.inputValue();
+    if (hide) {
+      // Leaving the page hides it (visibilitychange, then pagehide) at once.
+      await bench.pause(Math.random() * SAVE_DELAY_MS);
+      await page.goto('about:blank');
+    } else {
+      await bench.pause(SAVE_DELAY_MS + Math.random() * 1000);
+      await page.reload();
     }
-  } finally {
-    await browser?.close();
-    if (server) await new Promise((resolve) => server.httpServer.close(resolve));
-    sandbox.kill();
-    rmSync(outDir, { recursive: true, force: true });
+    await page.goto(appUrl);
+    const kept = await storedName(page);
+    if (kept !== expected) {
+      lost[hide ? 'hide' : 'reload'] += 1;
+      console.log(
+        `perdu (${hide ? 'page cachée' : 'rechargement'}) : attendu « ${expected} », trouvé « ${kept} »`,
+      );
+    }
   }
-  if (kill) return;
   const total = lost.reload + lost.hide;
   console.log(
     `Brouillons perdus : ${total} / ${runs * 2} (rechargement ${lost.reload} / ${runs}, page cachée ${lost.hide} / ${runs}).`,
   );
-  if (total > 0) process.exitCode = 1;
+  return total;
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+const kill = bench.flag('--kill');
+const runs = Number(bench.option('--runs', kill ? '30' : '50'));
+bench.runBench(
+  { appPort: APP_PORT, sandboxPort: SANDBOX_PORT, chromium: !kill },
+  async ({ app, browser }) => (kill ? await runKill(runs, app) : await runReloads(browser, runs, app)) > 0,
+);

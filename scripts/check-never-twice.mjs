@@ -10,49 +10,13 @@
 //   node scripts/check-never-twice.mjs [--runs 100] [--outbox-runs 30]
 // Ports: CHECK_NEVER_TWICE_SANDBOX_PORT, CHECK_NEVER_TWICE_APP_PORT (4341, 4342).
 /* global indexedDB -- read inside the page */
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from 'playwright';
-import { build, preview } from 'vite';
-import { CHROMIUM_ARGS, chromiumPath } from './chromium-path.mjs';
+import * as bench from './bench/harness.mjs';
 
 const SANDBOX_PORT = Number(process.env.CHECK_NEVER_TWICE_SANDBOX_PORT ?? 4341);
 const APP_PORT = Number(process.env.CHECK_NEVER_TWICE_APP_PORT ?? 4342);
 const SANDBOX = `http://localhost:${SANDBOX_PORT}`;
 const BATCH = '/api/v1/client/colis/batch';
-const DEMO = { email: 'demo@trovelia.mg', password: 'demo1234' };
-
-function option(name, fallback) {
-  const index = process.argv.indexOf(name);
-  return Number(index >= 0 ? process.argv[index + 1] : fallback);
-}
-
-const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function waitForUrl(url, ms = 60_000) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await pause(200);
-  }
-  throw new Error(`Serveur injoignable : ${url}`);
-}
-
-async function sandboxPost(path, data) {
-  const response = await fetch(`${SANDBOX}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(data),
-  });
-  if (!response.ok) throw new Error(`${path} : ${response.status}`);
-  return response.json();
-}
+const control = bench.sandboxControls(SANDBOX);
 
 /** How many parcels of that name the sandbox holds, whatever their date. */
 async function held(token, name) {
@@ -131,7 +95,7 @@ async function submissions(page, runs, names) {
     await fillParcel(page, pair[1]);
     // One cut per submission; on every other one the browser's own silent retry is cut as well, so
     // that the merchant sees the unknown outcome and taps again.
-    await sandboxPost('/__sandbox/faults', {
+    await control('POST', '/faults', {
       path: BATCH,
       method: 'POST',
       kind: 'drop-after',
@@ -172,112 +136,79 @@ async function outboxRuns(page, context, runs, names, appUrl) {
     await screen(page).getByRole('button', { name: 'Envoyer dès le retour du réseau' }).click();
     // Queued: the form starts afresh.
     const input = screen(page).getByLabel('Nom du colis *');
-    while ((await input.inputValue()) !== '') await pause(50);
+    while ((await input.inputValue()) !== '') await bench.pause(50);
     const reloadAt = Math.random() * 2000;
-    const online = pause(1000).then(() => context.setOffline(false));
-    await pause(reloadAt);
+    const online = bench.pause(1000).then(() => context.setOffline(false));
+    await bench.pause(reloadAt);
     await page.reload();
     await online;
     await page.locator('#app-bottom-nav').waitFor();
     const end = Date.now() + 60_000;
     while ((await outboxLength(page)) !== 0) {
       if (Date.now() > end) throw new Error(`file d’attente ${i} : toujours pleine après 60 s`);
-      await pause(200);
+      await bench.pause(200);
     }
     await page.goto(appUrl);
     await page.locator('#app-bottom-nav').waitFor();
   }
 }
 
-async function main() {
-  const runs = option('--runs', 100);
-  const queued = option('--outbox-runs', 30);
-  const outDir = mkdtempSync(join(tmpdir(), 'trovelia-never-twice-'));
-  const sandbox = spawn(process.execPath, ['--import', 'tsx', 'sandbox/main.ts'], {
-    env: {
-      ...process.env,
-      SANDBOX_PORT: String(SANDBOX_PORT),
-      SANDBOX_DB: ':memory:',
-      SANDBOX_TEST_MODE: '1',
-      SANDBOX_EXTRA_ORIGINS: `http://localhost:${APP_PORT}`,
-    },
-    stdio: 'ignore',
+const runs = Number(bench.option('--runs', 100));
+const queued = Number(bench.option('--outbox-runs', 30));
+bench.runBench({ appPort: APP_PORT, sandboxPort: SANDBOX_PORT }, async ({ app: appUrl, browser }) => {
+  await control('POST', '/reset', {});
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    ...bench.MERCHANT_LOCALE,
   });
-  let server = null;
-  let browser = null;
-  let failed;
-  try {
-    process.env.VITE_API_BASE_URL = `${SANDBOX}/api/v1`;
-    await build({ mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-    server = await preview({
-      configFile: false,
-      logLevel: 'warn',
-      build: { outDir },
-      preview: { port: APP_PORT, strictPort: true, open: false },
-    });
-    await waitForUrl(`${SANDBOX}/api/v1/public/client-app/latest?platform=android`);
-    await sandboxPost('/__sandbox/reset', {});
-    const appUrl = `http://localhost:${APP_PORT}/`;
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
-    const page = await context.newPage();
-    await page.goto(appUrl);
-    await page.getByLabel('Email', { exact: true }).fill(DEMO.email);
-    await page.getByLabel('Mot de passe', { exact: true }).fill(DEMO.password);
-    await page.getByRole('button', { name: 'Se connecter' }).click();
-    await page.waitForURL(/\/client\/dashboard$/);
-    // The app's files come from the device copy while offline.
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
+  const page = await context.newPage();
+  await bench.signIn(page, appUrl);
+  // The app's files come from the device copy while offline.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
 
-    const started = Date.now();
-    const submitted = [];
-    await openCreation(page);
-    const retaps = await submissions(page, runs, submitted);
-    const submitSeconds = (Date.now() - started) / 1000;
-    await page.goto(appUrl);
-    await page.locator('#app-bottom-nav').waitFor();
-    const outboxStarted = Date.now();
-    const queuedNames = [];
-    await outboxRuns(page, context, queued, queuedNames, appUrl);
-    const outboxSeconds = (Date.now() - outboxStarted) / 1000;
+  const started = Date.now();
+  const submitted = [];
+  await openCreation(page);
+  const retaps = await submissions(page, runs, submitted);
+  const submitSeconds = (Date.now() - started) / 1000;
+  await page.goto(appUrl);
+  await page.locator('#app-bottom-nav').waitFor();
+  const outboxStarted = Date.now();
+  const queuedNames = [];
+  await outboxRuns(page, context, queued, queuedNames, appUrl);
+  const outboxSeconds = (Date.now() - outboxStarted) / 1000;
 
-    const { token } = await sandboxPost('/api/v1/client/login', DEMO);
-    const log = await (await fetch(`${SANDBOX}/__sandbox/requests?path=${BATCH}&method=POST`)).json();
-    const attempts = log.requests.length;
-    const count = async (names) => {
-      const result = { duplicates: 0, lost: 0 };
-      for (const name of names) {
-        const n = await held(token, name);
-        if (n === 0) result.lost += 1;
-        if (n > 1) result.duplicates += n - 1;
-        if (n !== 1) console.log(`« ${name} » : ${n} sur le serveur`);
-      }
-      return result;
-    };
-    const a = await count(submitted);
-    const b = await count(queuedNames);
-    console.log(
-      `Envois avec coupure après enregistrement : ${runs} × 2 colis, ${retaps} nouveaux appuis, ` +
-        `${attempts} requêtes reçues en tout (file d’attente comprise), ` +
-        `${a.duplicates} doublon(s), ${a.lost} perdu(s) (${submitSeconds.toFixed(0)} s).`,
-    );
-    console.log(
-      `File d’attente avec rechargement : ${queued} envois, ${b.duplicates} doublon(s), ${b.lost} perdu(s) ` +
-        `(${outboxSeconds.toFixed(0)} s).`,
-    );
-    failed = a.duplicates + a.lost + b.duplicates + b.lost > 0;
-  } finally {
-    await browser?.close();
-    if (server) await new Promise((resolve) => server.httpServer.close(resolve));
-    sandbox.kill();
-    rmSync(outDir, { recursive: true, force: true });
-  }
-  if (failed) process.exitCode = 1;
-}
-
-main().catch((error) => {
-  console.error(error);
-  process.exitCode = 1;
+  const login = await fetch(`${SANDBOX}/api/v1/client/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(bench.DEMO),
+  });
+  if (!login.ok) throw new Error(`connexion : ${login.status}`);
+  const { token } = await login.json();
+  const log = await control('GET', `/requests?path=${BATCH}&method=POST`);
+  const attempts = log.requests.length;
+  const count = async (names) => {
+    const result = { duplicates: 0, lost: 0 };
+    for (const name of names) {
+      const n = await held(token, name);
+      if (n === 0) result.lost += 1;
+      if (n > 1) result.duplicates += n - 1;
+      if (n !== 1) console.log(`« ${name} » : ${n} sur le serveur`);
+    }
+    return result;
+  };
+  const a = await count(submitted);
+  const b = await count(queuedNames);
+  console.log(
+    `Envois avec coupure après enregistrement : ${runs} × 2 colis, ${retaps} nouveaux appuis, ` +
+      `${attempts} requêtes reçues en tout (file d’attente comprise), ` +
+      `${a.duplicates} doublon(s), ${a.lost} perdu(s) (${submitSeconds.toFixed(0)} s).`,
+  );
+  console.log(
+    `File d’attente avec rechargement : ${queued} envois, ${b.duplicates} doublon(s), ${b.lost} perdu(s) ` +
+      `(${outboxSeconds.toFixed(0)} s).`,
+  );
+  return a.duplicates + a.lost + b.duplicates + b.lost > 0;
 });

@@ -1,22 +1,7 @@
 /* global document, requestAnimationFrame, window */
-// Pieces the parcel benchmarks share: the sandbox's test controls, a dashboard answer of 60
-// parcels, and the time from the dashboard's answer to its 50 rows painted, on the first display
-// after sign-in and on a reload.
-
-/** The sandbox's test controls at `sandbox` ("http://localhost:port"). */
-export function sandboxControls(sandbox) {
-  return async function control(method, path, body) {
-    const response = await fetch(`${sandbox}/__sandbox${path}`, {
-      method,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!response.ok) throw new Error(`${method} ${path}: ${response.status}`);
-    return response.json();
-  };
-}
-
-export const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+// Pieces the parcel benchmarks share: a dashboard answer of 60 parcels, and the time from the
+// dashboard's answer to its 50 rows painted, on the first display after sign-in and on a reload.
+import { CPU_SLOWDOWN, PHONE_CONTEXT, fillLogin, sandboxControls, throttleCpu } from './harness.mjs';
 
 /** A dashboard answer with 60 parcels (the screen shows the first 50), ids from `firstId`. */
 export function sixtyParcels(firstId = 5000) {
@@ -44,22 +29,12 @@ export function sixtyParcels(firstId = 5000) {
   };
 }
 
-export const PHONE_CONTEXT = {
-  viewport: { width: 412, height: 915 },
-  deviceScaleFactor: 2.625,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'fr-FR',
-};
-
 /** A fresh context on the login page with the demo merchant's e-mail and password filled in. */
 export async function loginPage(browser, appUrl, initScripts = []) {
   const context = await browser.newContext(PHONE_CONTEXT);
   const page = await context.newPage();
   for (const script of initScripts) await page.addInitScript(script);
-  await page.goto(appUrl);
-  await page.getByLabel('Email', { exact: true }).fill('demo@trovelia.mg');
-  await page.getByLabel('Mot de passe', { exact: true }).fill('demo1234');
+  await fillLogin(page, appUrl);
   const cdp = await context.newCDPSession(page);
   return { context, page, cdp };
 }
@@ -100,7 +75,10 @@ async function paintedAfterAnswer(page) {
  * the first display after sign-in, `reload` when the filter sheet's answer replaces 50 rows by 50
  * others. Each answer is held `answerDelayMs` so that only the rows' own work is timed.
  */
-export async function measureRowPaint(browser, { sandbox, appUrl, cpuSlowdown, answerDelayMs = 2_000 }) {
+export async function measureRowPaint(
+  browser,
+  { sandbox, appUrl, cpuSlowdown = CPU_SLOWDOWN, answerDelayMs = 2_000 },
+) {
   const control = sandboxControls(sandbox);
   const dashboardFault = (firstId) => ({
     path: '/api/v1/client/dashboard',
@@ -115,7 +93,7 @@ export async function measureRowPaint(browser, { sandbox, appUrl, cpuSlowdown, a
   await control('POST', '/faults', dashboardFault(5000));
   const { context, page, cdp } = await loginPage(browser, appUrl, [watchRows]);
   try {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await throttleCpu(cdp, cpuSlowdown);
     await page.getByRole('button', { name: 'Se connecter' }).click();
     const cold = await paintedAfterAnswer(page);
     // The answer comes once the sheet has finished closing: only its own work is timed.
@@ -129,4 +107,17 @@ export async function measureRowPaint(browser, { sandbox, appUrl, cpuSlowdown, a
   } finally {
     await context.close();
   }
+}
+
+/** `measureRowPaint` `runs` times; `onRun(i, { cold, reload })` hears each run. */
+export async function measureRowPaints(browser, { runs, onRun, ...options }) {
+  const colds = [];
+  const reloads = [];
+  for (let i = 0; i < runs; i++) {
+    const { cold, reload } = await measureRowPaint(browser, options);
+    colds.push(cold);
+    reloads.push(reload);
+    onRun?.(i, { cold, reload });
+  }
+  return { colds, reloads };
 }
