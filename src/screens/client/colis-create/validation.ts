@@ -9,10 +9,10 @@ import {
   MIN_ARTICLES_TOTAL,
   jsonText,
   parseInteger,
-  startOfDay,
   validAmount,
   validPhone,
 } from './colis-form.ts';
+import { startOfDay } from '../../../utils/day-formats.ts';
 import { type ApiException, isJsonObject } from '../../../services/api-client.ts';
 
 export const VALIDATION_MESSAGES = {
