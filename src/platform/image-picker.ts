@@ -77,8 +77,3 @@ export async function imagePicker(): Promise<ImagePicker> {
   }
   return current;
 }
-
-/** Tests install a picker of their own here. */
-export function setImagePicker(picker: ImagePicker | null): void {
-  current = picker;
-}

@@ -3,7 +3,12 @@ import { MemoryStore } from '../platform/memory';
 import { ApiClient, ApiException } from '../services/api-client';
 import { SESSION_TOKEN_KEY, SESSION_USER_KEY, SessionService } from '../services/session-service';
 import { AuthRepository, InvalidArgumentError } from './auth-repository';
-import { LOGIN_ANSWER, defaultReply, startAuthTestServer, type AuthTestServer } from './auth-test-server';
+import {
+  LOGIN_ANSWER,
+  defaultReply,
+  startAuthTestServer,
+  type AuthTestServer,
+} from '../../test-support/auth-test-server';
 
 let server: AuthTestServer;
 beforeAll(async () => {

@@ -6,7 +6,7 @@ import {
   defaultReply,
   startAuthTestServer,
   type AuthTestServer,
-} from '../repositories/auth-test-server';
+} from '../../test-support/auth-test-server';
 import { ApiClient, ApiException } from './api-client';
 import { SessionController, runGuardedSession } from './session-controller';
 import { SESSION_TOKEN_KEY, SESSION_USER_KEY, SessionService, SessionState } from './session-service';

@@ -46,11 +46,6 @@ export function roundHalfAway(n: number): number {
   return Number.isFinite(n) ? Math.sign(n) * Math.round(Math.abs(n)) + 0 : 0;
 }
 
-/** A member of an object that may itself be missing or of another type. */
-export function objectMember(value: unknown, key: string): unknown {
-  return isObject(value) ? value[key] : undefined;
-}
-
 export function asObject(value: unknown): JsonObject {
   return isObject(value) ? value : {};
 }

@@ -26,12 +26,6 @@ export function readyCount(forms: readonly ColisForm[]): number {
   return forms.filter((form) => form.isComplete).length;
 }
 
-/** The first parcel that still needs input, or null. */
-export function firstIncompleteIndex(forms: readonly ColisForm[]): number | null {
-  const index = forms.findIndex((form) => !form.isComplete);
-  return index < 0 ? null : index;
-}
-
 /** A selection kept valid after the list shrank: the same position, or the last one. */
 export function clampIndex(index: number, length: number): number {
   return Math.min(Math.max(index, 0), Math.max(length - 1, 0));

@@ -17,7 +17,6 @@ import { registerSaveBeforeReload } from '../../../services/reload-guard';
 import { useShellSnackBar, type SnackBar } from '../../../widgets/snack-bar';
 import { shareColisLabel } from '../../../utils/colis-label-share';
 import type { ColisRecord } from '../../../utils/colis-record';
-import { registerDraftSaver } from './draft-flush.ts';
 import { CLEAR_FORM_QUESTION, leaveQuestion } from './drafts.ts';
 import { mergeDestination } from './pickers.ts';
 import {
@@ -274,13 +273,11 @@ export function useCreationSetup(
     });
     const onPageHide = () => void saveNow();
     window.addEventListener('pagehide', onPageHide);
-    const unregister = registerDraftSaver(saveNow);
     // A new web version reloads the app only once the draft is on the device.
     const unregisterReload = registerSaveBeforeReload(() => keeper.saveNowOrFail());
     return () => {
       stopLifecycle();
       window.removeEventListener('pagehide', onPageHide);
-      unregister();
       unregisterReload();
     };
   }, [keeper]);
