@@ -2,13 +2,13 @@ import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import { createStore } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
 import { apiClientProvider } from '../providers/core-providers';
+import { ApiClient } from '../services/api-client';
 import {
-  ApiClient,
   ApiException,
   ApiTimeoutError,
   ApiTransportError,
   friendlyErrorMessage,
-} from '../services/api-client';
+} from '../services/api-errors';
 import { MemoryPlatform } from './memory';
 import { nativeHttpTransport, toBase64 } from './native-http';
 import { setPlatform } from './platform';

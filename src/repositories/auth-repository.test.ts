@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MemoryStore } from '../platform/memory';
-import { ApiClient, ApiException } from '../services/api-client';
+import { ApiClient } from '../services/api-client';
+import { ApiException } from '../services/api-errors';
 import { SESSION_TOKEN_KEY, SESSION_USER_KEY, SessionService } from '../services/session-service';
 import { AuthRepository, InvalidArgumentError } from './auth-repository';
 import {

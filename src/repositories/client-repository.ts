@@ -1,4 +1,5 @@
-import { pathSegment, type ApiClient, type JsonObject } from '../services/api-client';
+import { pathSegment, type ApiClient } from '../services/api-client';
+import type { JsonObject } from '../utils/json-values';
 import { localIsoDay } from '../utils/day-formats';
 
 /** A day as the server takes it: a `Date` (its local calendar day) or an ISO day text already made. */

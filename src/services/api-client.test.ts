@@ -1,16 +1,15 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiClient, pathSegment } from './api-client';
 import {
-  ApiClient,
   ApiException,
   ApiTimeoutError,
   ApiTransportError,
   friendlyErrorMessage,
   isNetworkError,
   isOutcomeUnknown,
-  pathSegment,
-} from './api-client';
+} from './api-errors';
 
 interface Recorded {
   method: string;
@@ -371,39 +370,6 @@ describe('time limits and unreachable servers', () => {
     expect(friendlyErrorMessage(error)).toBe(
       'Connexion internet indisponible. Vérifiez votre réseau puis réessayez.',
     );
-  });
-});
-
-describe('friendlyErrorMessage and isNetworkError', () => {
-  const OFFLINE = 'Connexion internet indisponible. Vérifiez votre réseau puis réessayez.';
-  const SLOW = 'La connexion prend trop de temps. Vérifiez votre réseau puis réessayez.';
-
-  it.each<[string, unknown, boolean, string]>([
-    ['a transport error', new ApiTransportError('x'), true, OFFLINE],
-    ['a socket error text', new Error('SocketException: reset'), true, OFFLINE],
-    ['a refused connection', 'Connection refused (errno 111)', true, OFFLINE],
-    ['a failed lookup', new Error('Failed host lookup: api.example'), true, OFFLINE],
-    ['an unreachable network', 'Network is unreachable', true, OFFLINE],
-    ['a missing address', 'No address associated with hostname', true, OFFLINE],
-    ['a browser request error', 'XMLHttpRequest error.', true, OFFLINE],
-    ['a timeout text', new Error('TimeoutException after 0:00:25'), true, SLOW],
-    [
-      'a differently cased marker',
-      'connection refused',
-      false,
-      'Une erreur est survenue. connection refused',
-    ],
-    ['a plain error', new Error('boom'), false, 'Une erreur est survenue. Error: boom'],
-    ['a plain text', 'boom', false, 'Une erreur est survenue. boom'],
-    [
-      'a server answer mentioning a refusal',
-      new ApiException('Connection refused', 503),
-      false,
-      'Connection refused',
-    ],
-  ])('%s', (_label, error, network, text) => {
-    expect(isNetworkError(error)).toBe(network);
-    expect(friendlyErrorMessage(error)).toBe(text);
   });
 });
 

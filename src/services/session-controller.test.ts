@@ -7,7 +7,8 @@ import {
   startAuthTestServer,
   type AuthTestServer,
 } from '../../test-support/auth-test-server';
-import { ApiClient, ApiException } from './api-client';
+import { ApiClient } from './api-client';
+import { ApiException } from './api-errors';
 import { SessionController, runGuardedSession } from './session-controller';
 import { SESSION_TOKEN_KEY, SESSION_USER_KEY, SessionService, SessionState } from './session-service';
 

@@ -2,7 +2,7 @@
 // screen, its validation, its drafts and its submission share. Plain state and pure functions:
 // nothing here draws, stores or talks to the server.
 
-import { type JsonObject, isJsonObject } from '../../../services/api-client.ts';
+import { type JsonObject, isJsonObject } from '../../../utils/json-values.ts';
 import {
   localIsoDateTime,
   localIsoDay,

@@ -4,7 +4,7 @@
 import { platform } from '../../../platform/platform';
 import { dayMonthYear } from '../../../utils/day-formats';
 import type { SharedFile } from '../../../platform/types';
-import { friendlyErrorMessage } from '../../../services/api-client';
+import { friendlyErrorMessage } from '../../../services/api-errors';
 
 export const CSV_MODEL_FILE_NAME = 'modele-import-colis.csv';
 export const CSV_MODEL_MIME_TYPE = 'text/csv';

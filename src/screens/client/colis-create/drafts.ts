@@ -2,7 +2,7 @@
 // reading it back, and whether the screen holds input that leaving would lose.
 
 import { ColisForm, type JsonMap, jsonText, parseInteger } from './colis-form.ts';
-import { isJsonObject } from '../../../services/api-client.ts';
+import { isJsonObject } from '../../../utils/json-values.ts';
 import { localIsoDateTime, parseIsoDateIgnoringZone } from '../../../utils/day-formats.ts';
 
 export const DRAFT_SAVE_DELAY_MS = 450;

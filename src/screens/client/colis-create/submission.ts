@@ -3,7 +3,7 @@
 
 import { type ArticleForm, type ColisForm, jsonText, parseDecimal } from './colis-form.ts';
 import { localIsoDay } from '../../../utils/day-formats.ts';
-import { isJsonObject } from '../../../services/api-client.ts';
+import { isJsonObject } from '../../../utils/json-values.ts';
 import type { KeyValueStore } from '../../../platform/types';
 
 export interface ArticleBody {

@@ -9,7 +9,7 @@ import {
   type RefObject,
 } from 'react';
 import type { Question, ScreenUi } from './colis-create-controller.ts';
-import type { JsonObject } from '../../../services/api-client';
+import type { JsonObject } from '../../../utils/json-values';
 import type { ColisRecord } from '../../../utils/colis-record';
 import type { ColisForm } from './colis-form.ts';
 import type { ReviewAnswer } from './submission-flow.ts';

@@ -7,7 +7,7 @@ import {
 } from 'ionicons/icons';
 import { CHAT_INK, CHAT_RED } from '../../../widgets/chat/chat-colors';
 import type { ChatInboxFilterOption } from '../../../widgets/chat/chat-inbox-pieces';
-import { isJsonObject, type JsonObject } from '../../../services/api-client';
+import { isJsonObject, type JsonObject } from '../../../utils/json-values';
 import { chatRoleLabel } from '../../../utils/chat-formatters';
 import { parseIsoDate } from '../../../utils/day-formats';
 import { textValue } from '../../../utils/formatters';

@@ -1,6 +1,6 @@
 // The conversation's list of messages: the server's page followed by the messages written here and
 // not yet confirmed ("sending" or "failed"), which must survive every reload, poll and earlier page.
-import type { JsonObject } from '../../../services/api-client';
+import type { JsonObject } from '../../../utils/json-values';
 import { chatDateKey } from '../../../utils/chat-formatters';
 import { localIsoDateTime } from '../../../utils/day-formats';
 
