@@ -10,6 +10,7 @@ import {
   isNetworkError,
   isOutcomeUnknown,
 } from './api-errors';
+import { EVERY_KIND_OF_CALL } from '../../test-support/api-calls';
 
 interface Recorded {
   method: string;
@@ -323,15 +324,7 @@ describe('time limits and unreachable servers', () => {
     setTimeout(() => res.end('true}'), 1_500);
   };
 
-  it.each<[string, (c: ApiClient) => Promise<unknown>]>([
-    ['get', (c) => c.get('/a')],
-    ['post', (c) => c.post('/a', { x: 1 })],
-    [
-      'postMultipart',
-      (c) => c.postMultipart('/a', { fields: {}, bytes: new Uint8Array([1]), fileName: 'f' }),
-    ],
-    ['getBytes', (c) => c.getBytes('/a')],
-  ])('%s gives up on a server that never answers', async (_label, call) => {
+  it.each(EVERY_KIND_OF_CALL)('%s gives up on a server that never answers', async (_label, call) => {
     handler = silent;
     const error = await failure(call(short()));
     expect(error).toBeInstanceOf(ApiTimeoutError);
