@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect } from 'vitest';
-import { pdfPageCount, pdfPageSizeMm } from '../e2e/pdf-reading';
+import { pdfPageCount, pdfPageSizeMm, pdfPagesText } from '../e2e/pdf-reading';
 import { LABEL_FONT_URLS } from '../src/utils/colis-label-fonts';
 import type { LabelFonts } from '../src/utils/colis-label-pdf';
 
@@ -15,10 +15,14 @@ export const documentFonts: LabelFonts = {
   bold: fontFile(LABEL_FONT_URLS.bold),
 };
 
-/** The document is one page of `widthMm` × `heightMm`, to `digits` decimals of a millimetre. */
-export function expectOnePage(pdf: Uint8Array, widthMm: number, heightMm: number, digits: number): void {
+/**
+ * The text of a document that must be one page of `widthMm` × `heightMm` (to `digits` decimals of
+ * a millimetre).
+ */
+export function onePageText(pdf: Uint8Array, widthMm: number, heightMm: number, digits: number): string {
   expect(pdfPageCount(pdf)).toBe(1);
   const size = pdfPageSizeMm(pdf);
   expect(size.width).toBeCloseTo(widthMm, digits);
   expect(size.height).toBeCloseTo(heightMm, digits);
+  return pdfPagesText(pdf)[0];
 }

@@ -12,7 +12,7 @@ import {
 import { MemoryPlatform } from './memory';
 import { nativeHttpTransport, toBase64 } from './native-http';
 import { setPlatform } from './platform';
-import { EVERY_KIND_OF_CALL } from '../../test-support/api-calls';
+import { EVERY_KIND_OF_CALL, failureOf } from '../../test-support/api-calls';
 
 const BASE = 'https://api.example.mg/api/v1';
 
@@ -80,14 +80,7 @@ function setup(timeoutMs?: number) {
   return { native, client };
 }
 
-async function failure(call: Promise<unknown>): Promise<unknown> {
-  try {
-    await call;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('the call was expected to fail');
-}
+const failure = failureOf;
 
 afterEach(() => setPlatform(null));
 

@@ -10,7 +10,7 @@ import {
   isNetworkError,
   isOutcomeUnknown,
 } from './api-errors';
-import { EVERY_KIND_OF_CALL } from '../../test-support/api-calls';
+import { EVERY_KIND_OF_CALL, failureOf } from '../../test-support/api-calls';
 
 interface Recorded {
   method: string;
@@ -67,14 +67,7 @@ beforeEach(() => {
 
 const client = () => new ApiClient({ baseUrl });
 
-async function failure(call: Promise<unknown>): Promise<unknown> {
-  try {
-    await call;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('the call was expected to fail');
-}
+const failure = failureOf;
 
 describe('URL building', () => {
   it.each<[string, Record<string, unknown> | undefined, string]>([

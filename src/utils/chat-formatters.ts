@@ -18,13 +18,20 @@ export function chatDateKey(text: unknown): string {
   return date ? localIsoDay(date) : '';
 }
 
+/** `todayText` for a date of today, "Hier" for one of yesterday, else null. */
+function recentDayText(date: Date, now: Date, todayText: string): string | null {
+  if (sameDay(date, now)) return todayText;
+  return sameDay(date, new Date(now.getTime() - DAY_MS)) ? 'Hier' : null;
+}
+
 /** The day separator's text: "Aujourd'hui", "Hier" or e.g. "05 mars 2025". */
 export function chatDateLabel(text: unknown, now: Date = new Date()): string {
   const date = parseIsoDate(text);
   if (!date) return '';
-  if (sameDay(date, now)) return "Aujourd'hui";
-  if (sameDay(date, new Date(now.getTime() - DAY_MS))) return 'Hier';
-  return `${twoDigits(date.getDate())} ${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
+  return (
+    recentDayText(date, now, "Aujourd'hui") ??
+    `${twoDigits(date.getDate())} ${MONTHS[date.getMonth()]} ${date.getFullYear()}`
+  );
 }
 
 /** The local time, "HH:mm". */
@@ -37,9 +44,10 @@ export function chatFormatTime(text: unknown): string {
 export function chatFormatPreviewDate(text: unknown, now: Date = new Date()): string {
   const date = parseIsoDate(text);
   if (!date) return '';
-  if (sameDay(date, now)) return hourMinute(date);
-  if (sameDay(date, new Date(now.getTime() - DAY_MS))) return 'Hier';
-  return `${twoDigits(date.getDate())}/${twoDigits(date.getMonth() + 1)}`;
+  return (
+    recentDayText(date, now, hourMinute(date)) ??
+    `${twoDigits(date.getDate())}/${twoDigits(date.getMonth() + 1)}`
+  );
 }
 
 /** "Commercial" for a commercial agent; every other role (none included) is the administration. */

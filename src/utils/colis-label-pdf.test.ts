@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { pdfGlyphsOfCharacters, pdfPageCount, pdfPagesText, pdfQrCodes } from '../../e2e/pdf-reading';
-import { documentFonts as fonts, expectOnePage } from '../../test-support/pdf-documents';
+import { documentFonts as fonts, onePageText } from '../../test-support/pdf-documents';
 import { colisLabelOf, type ColisLabel } from './colis-label';
 import { LABEL_HEIGHT_MM, LABEL_WIDTH_MM, makeLabelsPdf } from './colis-label-pdf';
 import { documentCharacters } from './label-charset';
@@ -37,9 +37,7 @@ function textOf(pdf: Uint8Array): string {
 describe('label PDF', () => {
   it('is one page of 100 × 150 mm whose text reads back with its accents and amount', () => {
     const pdf = makeLabelsPdf([label()], fonts);
-    expectOnePage(pdf, LABEL_WIDTH_MM, LABEL_HEIGHT_MM, 1);
-
-    const text = textOf(pdf);
+    const text = onePageText(pdf, LABEL_WIDTH_MM, LABEL_HEIGHT_MM, 1);
     for (const expected of [
       'TRV-2412-0007',
       '+261 34 12 345 67',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { pdfGlyphsOfCharacters, pdfPageCount, pdfPagesText } from '../../../../e2e/pdf-reading';
-import { documentFonts as fonts, expectOnePage } from '../../../../test-support/pdf-documents';
+import { documentFonts as fonts, onePageText } from '../../../../test-support/pdf-documents';
 import { A4_HEIGHT_MM, A4_WIDTH_MM, makeInvoicePdf } from './invoice-pdf';
 import { invoiceFileName, invoiceView } from './invoice-view';
 
@@ -45,9 +45,7 @@ describe('payout invoice PDF', () => {
   it('is one A4 page with the texts of the screen, amounts written as on screen', () => {
     const view = invoiceView(answer());
     const pdf = makeInvoicePdf(view, fonts);
-    expectOnePage(pdf, A4_WIDTH_MM, A4_HEIGHT_MM, 0);
-
-    const text = flatText(pdf);
+    const text = onePageText(pdf, A4_WIDTH_MM, A4_HEIGHT_MM, 0).replace(/\s+/g, ' ');
     for (const expected of [
       'TROVELIA',
       'Facture de versement #12',
