@@ -20,7 +20,8 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
-    files: ['src/**/*.{ts,tsx}'],
+    // test-support/ holds what the tests of src/ share (servers, harnesses); the build never sees it.
+    files: ['src/**/*.{ts,tsx}', 'test-support/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     languageOptions: { globals: globals.browser },
     rules: {
@@ -29,7 +30,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/**/*.{ts,tsx}'],
+    files: ['src/**/*.{ts,tsx}', 'test-support/**/*.{ts,tsx}'],
     ignores: ['src/toolkit/**'],
     // Toolkit components come from src/toolkit/, one module each, so that every page carries only
     // the ones it renders (see CONTRIBUTING.md).
@@ -54,7 +55,13 @@ export default tseslint.config(
     },
   },
   {
-    files: ['sandbox/**/*.ts', 'scripts/**/*.{ts,mjs,js}', 'e2e/**/*.ts', '*.config.{ts,js}'],
+    files: [
+      'sandbox/**/*.ts',
+      'scripts/**/*.{ts,mjs,js}',
+      'e2e/**/*.ts',
+      'test-support/auth-test-server.ts',
+      '*.config.{ts,js}',
+    ],
     languageOptions: { globals: globals.node },
   },
   {

@@ -39,10 +39,6 @@ export default defineConfig((env) =>
                 launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
               }),
               instances: [{ browser: 'chromium', viewport: { width: 390, height: 844 } }],
-              // Checkouts running their component tests side by side each pick a port.
-              ...(process.env.VITEST_BROWSER_PORT
-                ? { api: { port: Number(process.env.VITEST_BROWSER_PORT) } }
-                : {}),
             },
           },
         },

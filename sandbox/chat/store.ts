@@ -2,9 +2,6 @@ import type Database from 'better-sqlite3';
 
 export type Sender = 'client' | 'staff';
 
-/** The staff roles a client may write to. */
-export const CHAT_ROLES = ['commercial', 'admin'] as const;
-
 interface ConversationRow {
   id: number;
   client_id: number;

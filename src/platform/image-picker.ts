@@ -1,5 +1,6 @@
 // The image picker: one photo from the camera or the gallery, scaled down and re-encoded by the
 // device, returned as bytes with a file name. Screens reach it through `imagePicker()` only.
+import { localIsoDay, twoDigits } from '../utils/day-formats';
 import { platform } from './platform';
 
 export type ImageSource = 'camera' | 'gallery';
@@ -57,9 +58,9 @@ export function checkPickedImage(file: PickedImageFile): PickedImageFile {
 
 /** The name of a photo taken now, e.g. "photo-20261220-101503.jpg". */
 export function cameraPhotoName(extension = 'jpg', now = new Date()): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  const day = `${now.getFullYear()}${p(now.getMonth() + 1)}${p(now.getDate())}`;
-  return `photo-${day}-${p(now.getHours())}${p(now.getMinutes())}${p(now.getSeconds())}.${extension}`;
+  const day = localIsoDay(now).replaceAll('-', '');
+  const time = `${twoDigits(now.getHours())}${twoDigits(now.getMinutes())}${twoDigits(now.getSeconds())}`;
+  return `photo-${day}-${time}.${extension}`;
 }
 
 let current: ImagePicker | null = null;
@@ -75,9 +76,4 @@ export async function imagePicker(): Promise<ImagePicker> {
     current ??= new WebImagePicker();
   }
   return current;
-}
-
-/** Tests install a picker of their own here. */
-export function setImagePicker(picker: ImagePicker | null): void {
-  current = picker;
 }

@@ -2,16 +2,17 @@ import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import { createStore } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
 import { apiClientProvider } from '../providers/core-providers';
+import { ApiClient } from '../services/api-client';
 import {
-  ApiClient,
   ApiException,
   ApiTimeoutError,
   ApiTransportError,
   friendlyErrorMessage,
-} from '../services/api-client';
+} from '../services/api-errors';
 import { MemoryPlatform } from './memory';
 import { nativeHttpTransport, toBase64 } from './native-http';
 import { setPlatform } from './platform';
+import { EVERY_KIND_OF_CALL, failureOf } from '../../test-support/api-calls';
 
 const BASE = 'https://api.example.mg/api/v1';
 
@@ -79,14 +80,7 @@ function setup(timeoutMs?: number) {
   return { native, client };
 }
 
-async function failure(call: Promise<unknown>): Promise<unknown> {
-  try {
-    await call;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('the call was expected to fail');
-}
+const failure = failureOf;
 
 afterEach(() => setPlatform(null));
 
@@ -253,25 +247,20 @@ describe('API calls through native HTTP', () => {
     );
   });
 
-  it.each<[string, (c: ApiClient) => Promise<unknown>]>([
-    ['get', (c) => c.get('/a')],
-    ['post', (c) => c.post('/a', { x: 1 })],
-    [
-      'postMultipart',
-      (c) => c.postMultipart('/a', { fields: {}, bytes: new Uint8Array([1]), fileName: 'f' }),
-    ],
-    ['getBytes', (c) => c.getBytes('/a')],
-  ])('%s times out although the native call cannot be cancelled', async (_label, call) => {
-    const { native, client } = setup(100);
-    native.answer = 'never';
-    const error = await failure(call(client));
-    expect(error).toBeInstanceOf(ApiTimeoutError);
-    expect(friendlyErrorMessage(error)).toBe(
-      'La connexion prend trop de temps. Vérifiez votre réseau puis réessayez.',
-    );
-    // The native limits only back the page's own timer up.
-    expect(native.last.connectTimeout).toBeGreaterThan(100);
-  });
+  it.each(EVERY_KIND_OF_CALL)(
+    '%s times out although the native call cannot be cancelled',
+    async (_label, call) => {
+      const { native, client } = setup(100);
+      native.answer = 'never';
+      const error = await failure(call(client));
+      expect(error).toBeInstanceOf(ApiTimeoutError);
+      expect(friendlyErrorMessage(error)).toBe(
+        'La connexion prend trop de temps. Vérifiez votre réseau puis réessayez.',
+      );
+      // The native limits only back the page's own timer up.
+      expect(native.last.connectTimeout).toBeGreaterThan(100);
+    },
+  );
 
   it('is what the app’s API client uses when the platform provides it', async () => {
     const native = new NativeStandIn();

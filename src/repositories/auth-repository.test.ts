@@ -1,15 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MemoryStore } from '../platform/memory';
-import { ApiClient, ApiException } from '../services/api-client';
+import { ApiClient } from '../services/api-client';
+import { ApiException } from '../services/api-errors';
 import { SESSION_TOKEN_KEY, SESSION_USER_KEY, SessionService } from '../services/session-service';
 import { AuthRepository, InvalidArgumentError } from './auth-repository';
-import { LOGIN_ANSWER, defaultReply, startAuthTestServer, type AuthTestServer } from './auth-test-server';
+import { LOGIN_ANSWER, authTestServerForTests, defaultReply } from '../../test-support/auth-test-server';
 
-let server: AuthTestServer;
-beforeAll(async () => {
-  server = await startAuthTestServer();
-});
-afterAll(() => server.close());
+const server = authTestServerForTests();
 
 function setup() {
   server.requests.length = 0;

@@ -1,4 +1,6 @@
-import { ApiException, isJsonObject, type ApiClient, type JsonObject } from '../services/api-client';
+import type { ApiClient } from '../services/api-client';
+import { ApiException } from '../services/api-errors';
+import { isJsonObject, type JsonObject } from '../utils/json-values';
 import { SessionData, type SessionService } from '../services/session-service';
 
 /** The only space this app signs in to. */

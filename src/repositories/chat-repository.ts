@@ -1,4 +1,5 @@
-import { pathSegment, type ApiClient, type JsonObject } from '../services/api-client';
+import { pathSegment, type ApiClient } from '../services/api-client';
+import type { JsonObject } from '../utils/json-values';
 import { CLIENT_SCOPE } from './auth-repository';
 
 /** The chat with the service's staff, under "/{scope}/chat/…" with the session's token. */

@@ -1,4 +1,6 @@
-import { pathSegment, type ApiClient, type JsonObject } from '../services/api-client';
+import { pathSegment, type ApiClient } from '../services/api-client';
+import type { JsonObject } from '../utils/json-values';
+import { localIsoDay } from '../utils/day-formats';
 
 /** A day as the server takes it: a `Date` (its local calendar day) or an ISO day text already made. */
 export type DayInput = Date | string | null | undefined;
@@ -6,11 +8,7 @@ export type DayInput = Date | string | null | undefined;
 /** "2025-03-05" for the local calendar day of a date; texts pass as they are, none stays none. */
 export function isoDay(value: DayInput): string | null {
   if (value === null || value === undefined) return null;
-  if (typeof value === 'string') return value;
-  const year = String(value.getFullYear()).padStart(4, '0');
-  const month = String(value.getMonth() + 1).padStart(2, '0');
-  const day = String(value.getDate()).padStart(2, '0');
-  return `${year}-${month}-${day}`;
+  return typeof value === 'string' ? value : localIsoDay(value);
 }
 
 /** The client space's calls, made with the signed-in client's token. */

@@ -7,7 +7,8 @@ import { MemoryPlatform } from '../platform/memory';
 import { setPlatform } from '../platform/platform';
 import type { AppRouter } from '../router/app-router';
 import { AppRouterContext } from '../router/navigation';
-import { ApiClient, ApiTransportError } from '../services/api-client';
+import { ApiClient } from '../services/api-client';
+import { ApiTransportError } from '../services/api-errors';
 import { MobileAppService, type ReleaseRecord } from '../services/mobile-app-service';
 import { AppUpdateScreen } from './app-update-screen';
 

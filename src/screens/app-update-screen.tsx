@@ -13,7 +13,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { AppInfo } from '../platform/types';
 import { apiClientProvider } from '../providers/core-providers';
 import { AppBackButton } from '../router/app-back-button';
-import { friendlyErrorMessage } from '../services/api-client';
+import { friendlyErrorMessage } from '../services/api-errors';
 import { MobileAppService, isUpdateAvailable, type ReleaseRecord } from '../services/mobile-app-service';
 import { textValue } from '../utils/formatters';
 

@@ -3,7 +3,7 @@ import { setupToolkit } from '../toolkit/setup';
 import { describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import '../core/theme.css';
-import { ApiException, ApiTimeoutError, ApiTransportError } from '../services/api-client';
+import { ApiException, ApiTimeoutError, ApiTransportError } from '../services/api-errors';
 import { LoginForm, type LoginController } from './login-screen';
 
 setupToolkit();

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type FormEvent } from 'react';
 import eyeOffOutline from '../assets/icons/eye-off-outline.svg?no-inline';
 import eyeOutline from '../assets/icons/eye-outline.svg';
 import { useSessionController } from '../providers/session-providers';
-import { friendlyErrorMessage } from '../services/api-client';
+import { friendlyErrorMessage } from '../services/api-errors';
 import { AppIcon } from '../widgets/app-icon';
 import { AppLogoTitle } from '../widgets/app-logo-title';
 import { AppTextField } from '../widgets/app-text-field';

@@ -1,16 +1,16 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiClient, pathSegment } from './api-client';
 import {
-  ApiClient,
   ApiException,
   ApiTimeoutError,
   ApiTransportError,
   friendlyErrorMessage,
   isNetworkError,
   isOutcomeUnknown,
-  pathSegment,
-} from './api-client';
+} from './api-errors';
+import { EVERY_KIND_OF_CALL, failureOf } from '../../test-support/api-calls';
 
 interface Recorded {
   method: string;
@@ -67,14 +67,7 @@ beforeEach(() => {
 
 const client = () => new ApiClient({ baseUrl });
 
-async function failure(call: Promise<unknown>): Promise<unknown> {
-  try {
-    await call;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('the call was expected to fail');
-}
+const failure = failureOf;
 
 describe('URL building', () => {
   it.each<[string, Record<string, unknown> | undefined, string]>([
@@ -324,15 +317,7 @@ describe('time limits and unreachable servers', () => {
     setTimeout(() => res.end('true}'), 1_500);
   };
 
-  it.each<[string, (c: ApiClient) => Promise<unknown>]>([
-    ['get', (c) => c.get('/a')],
-    ['post', (c) => c.post('/a', { x: 1 })],
-    [
-      'postMultipart',
-      (c) => c.postMultipart('/a', { fields: {}, bytes: new Uint8Array([1]), fileName: 'f' }),
-    ],
-    ['getBytes', (c) => c.getBytes('/a')],
-  ])('%s gives up on a server that never answers', async (_label, call) => {
+  it.each(EVERY_KIND_OF_CALL)('%s gives up on a server that never answers', async (_label, call) => {
     handler = silent;
     const error = await failure(call(short()));
     expect(error).toBeInstanceOf(ApiTimeoutError);
@@ -371,39 +356,6 @@ describe('time limits and unreachable servers', () => {
     expect(friendlyErrorMessage(error)).toBe(
       'Connexion internet indisponible. Vérifiez votre réseau puis réessayez.',
     );
-  });
-});
-
-describe('friendlyErrorMessage and isNetworkError', () => {
-  const OFFLINE = 'Connexion internet indisponible. Vérifiez votre réseau puis réessayez.';
-  const SLOW = 'La connexion prend trop de temps. Vérifiez votre réseau puis réessayez.';
-
-  it.each<[string, unknown, boolean, string]>([
-    ['a transport error', new ApiTransportError('x'), true, OFFLINE],
-    ['a socket error text', new Error('SocketException: reset'), true, OFFLINE],
-    ['a refused connection', 'Connection refused (errno 111)', true, OFFLINE],
-    ['a failed lookup', new Error('Failed host lookup: api.example'), true, OFFLINE],
-    ['an unreachable network', 'Network is unreachable', true, OFFLINE],
-    ['a missing address', 'No address associated with hostname', true, OFFLINE],
-    ['a browser request error', 'XMLHttpRequest error.', true, OFFLINE],
-    ['a timeout text', new Error('TimeoutException after 0:00:25'), true, SLOW],
-    [
-      'a differently cased marker',
-      'connection refused',
-      false,
-      'Une erreur est survenue. connection refused',
-    ],
-    ['a plain error', new Error('boom'), false, 'Une erreur est survenue. Error: boom'],
-    ['a plain text', 'boom', false, 'Une erreur est survenue. boom'],
-    [
-      'a server answer mentioning a refusal',
-      new ApiException('Connection refused', 503),
-      false,
-      'Connection refused',
-    ],
-  ])('%s', (_label, error, network, text) => {
-    expect(isNetworkError(error)).toBe(network);
-    expect(friendlyErrorMessage(error)).toBe(text);
   });
 });
 

@@ -2,9 +2,18 @@
 // answer into a JSON object and turns every failure into an error the screens can translate.
 
 import { fetchTransport, type HttpAnswer, type HttpRequest, type HttpTransport } from '../platform/http';
-
-/** A decoded server answer: the app keeps server records as loose string-keyed maps. */
-export type JsonObject = Record<string, unknown>;
+import { isJsonObject, textForm, type JsonObject } from '../utils/json-values';
+import {
+  ApiException,
+  ApiTimeoutError,
+  ApiTransportError,
+  FILE_ERROR_MESSAGE,
+  GENERIC_ERROR_MESSAGE,
+  INVALID_RESPONSE_MESSAGE,
+  SERVER_ERROR_MESSAGE,
+  offlineError,
+} from './api-errors';
+import { decodeBody } from './charset-decoding';
 
 /** Query parameters, sent in insertion order; null, undefined and empty values are left out. */
 export type QueryParams = Record<string, unknown>;
@@ -54,155 +63,6 @@ export const JSON_TIMEOUT_MS = 25_000;
 export const UPLOAD_TIMEOUT_MS = 30_000;
 export const DOWNLOAD_TIMEOUT_MS = 30_000;
 
-const INVALID_RESPONSE_MESSAGE = 'Reponse serveur invalide. Verifiez l URL API configuree.';
-const SERVER_ERROR_MESSAGE = 'Le serveur a retourne une erreur interne.';
-const GENERIC_ERROR_MESSAGE = 'Une erreur est survenue.';
-const FILE_ERROR_MESSAGE = 'Impossible de generer le fichier.';
-const TIMEOUT_USER_MESSAGE = 'La connexion prend trop de temps. Vérifiez votre réseau puis réessayez.';
-const OFFLINE_USER_MESSAGE = 'Connexion internet indisponible. Vérifiez votre réseau puis réessayez.';
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The text form of a loose value, as it is sent in queries and form fields or shown in messages. */
-function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') {
-    // Plain decimal even for huge integers, where String() would switch to an exponent.
-    return Number.isInteger(value) && Math.abs(value) >= 1e21 ? BigInt(value).toString() : String(value);
-  }
-  if (value === null || value === undefined || typeof value !== 'object') return String(value);
-  try {
-    return JSON.stringify(value);
-  } catch {
-    return String(value);
-  }
-}
-
-/** The text form of any thrown value, used by the substring tests and the generic message. */
-function errorText(error: unknown): string {
-  return error instanceof Error ? String(error) : textForm(error);
-}
-
-/** A failed call: the server's message (or a fixed French one), the HTTP status and field errors. */
-export class ApiException extends Error {
-  override readonly name = 'ApiException';
-  readonly statusCode: number;
-  /** The raw "errors" value of the error body; usually field name → list of messages. */
-  readonly errors: unknown;
-
-  constructor(message: string, statusCode: number, errors?: unknown) {
-    super(message);
-    this.statusCode = statusCode;
-    this.errors = errors;
-  }
-
-  /** The message, then one line per field error. */
-  get userMessage(): string {
-    const lines = formatErrors(this.errors);
-    return lines === '' ? this.message : `${this.message}\n${lines}`;
-  }
-}
-
-/**
- * A success whose body lacks what the call is for (an empty 200, a record missing): the server's
- * answer cannot be taken for data, and is reported like any other answer that is not one.
- */
-export function invalidAnswer(status = 200): ApiException {
-  return new ApiException(INVALID_RESPONSE_MESSAGE, status);
-}
-
-function formatErrors(errors: unknown): string {
-  if (!isJsonObject(errors)) return '';
-  const lines: string[] = [];
-  for (const member of Object.values(errors)) {
-    if (Array.isArray(member)) {
-      for (const item of member) lines.push(textForm(item));
-    } else if (member !== null && member !== undefined) {
-      lines.push(textForm(member));
-    }
-  }
-  return lines.join('\n');
-}
-
-/** The server could not be reached: refused, unresolved, no network, or the connection broke. */
-export class ApiTransportError extends Error {
-  override readonly name = 'ApiTransportError';
-  /**
-   * True only when the request never left the device (it knew it was offline). Otherwise the
-   * browser cannot tell a refused connection from one cut after the server took the request.
-   */
-  readonly notSent: boolean;
-
-  constructor(message: string, options?: { cause?: unknown; notSent?: boolean }) {
-    super(message, options);
-    this.notSent = options?.notSent ?? false;
-  }
-}
-
-/** The device reports no network: the request was not sent. */
-export function offlineError(): ApiTransportError {
-  return new ApiTransportError('Serveur injoignable (hors ligne)', { notSent: true });
-}
-
-/** No answer within the time limit. Its text carries "TimeoutException", which the translators look for. */
-export class ApiTimeoutError extends Error {
-  override readonly name = 'ApiTimeoutError';
-  readonly timeoutMs: number;
-
-  constructor(timeoutMs: number) {
-    super(`TimeoutException: pas de réponse du serveur après ${timeoutMs} ms`);
-    this.timeoutMs = timeoutMs;
-  }
-}
-
-// Texts that other HTTP stacks put in their connection failures; kept so that any such error that
-// reaches a screen is still read as "offline".
-const NETWORK_ERROR_MARKERS = [
-  'SocketException',
-  'Connection refused',
-  'Failed host lookup',
-  'Network is unreachable',
-  'No address associated with hostname',
-  'XMLHttpRequest error',
-  'TimeoutException',
-];
-
-/** True when the error means the server could not be reached (the chat then falls back to its copy). */
-export function isNetworkError(error: unknown): boolean {
-  if (error instanceof ApiTransportError) return true;
-  // The server did answer, whatever its message says.
-  if (error instanceof ApiException) return false;
-  const text = errorText(error);
-  return NETWORK_ERROR_MARKERS.some((marker) => text.includes(marker));
-}
-
-/**
- * True when a write may have been carried out although no success came back: the connection broke
- * or timed out after the request had started, or a gateway answered 502, 503 or 504 (the server
- * behind it may have finished). A refusal before sending, or any other status, is certain.
- */
-export function isOutcomeUnknown(error: unknown): boolean {
-  if (error instanceof ApiTransportError) return !error.notSent;
-  if (error instanceof ApiTimeoutError) return true;
-  if (error instanceof ApiException) return error.statusCode >= 502 && error.statusCode <= 504;
-  return false;
-}
-
-/** The device was offline, so the request never left: sending later is the only way. */
-export function isNotSent(error: unknown): boolean {
-  return error instanceof ApiTransportError && error.notSent;
-}
-
-/** Any failure to the one French text the user sees. */
-export function friendlyErrorMessage(error: unknown): string {
-  if (error instanceof ApiException) return error.userMessage;
-  if (errorText(error).includes('TimeoutException')) return TIMEOUT_USER_MESSAGE;
-  if (isNetworkError(error)) return OFFLINE_USER_MESSAGE;
-  return `Une erreur est survenue. ${errorText(error)}`;
-}
-
 /**
  * One path segment from a value (usually a record's id): percent-encoded, so that it can never add
  * segments or a query. Empty, "." and ".." are refused: URL parsing would drop or fold them.
@@ -213,49 +73,6 @@ export function pathSegment(value: unknown): string {
     throw new RangeError(`Identifiant invalide dans le chemin : "${text}"`);
   }
   return encodeURIComponent(text);
-}
-
-function mediaType(contentType: string | null): string {
-  return (contentType ?? '').split(';', 1)[0].trim().toLowerCase();
-}
-
-function declaredCharset(contentType: string | null): string | null {
-  const match = /;\s*charset\s*=\s*("?)([^";\s]+)\1/i.exec(contentType ?? '');
-  return match ? match[2].toLowerCase() : null;
-}
-
-function isJsonMediaType(type: string): boolean {
-  return type === 'application/json' || type.endsWith('+json');
-}
-
-const LATIN1_LABELS = new Set(['iso-8859-1', 'iso8859-1', 'iso_8859-1', 'latin1', 'latin-1', 'l1']);
-
-// Byte-for-byte Latin-1 (TextDecoder's "latin1" is really windows-1252).
-function decodeLatin1(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return text;
-}
-
-/**
- * Body bytes to text by the declared charset; UTF-8 for JSON without one, Latin-1 otherwise. A
- * body the transport has already decoded is taken as it is.
- */
-function decodeBody(bytes: Uint8Array | string, contentType: string | null): string {
-  if (typeof bytes === 'string') return bytes;
-  const charset =
-    declaredCharset(contentType) ?? (isJsonMediaType(mediaType(contentType)) ? 'utf-8' : 'latin1');
-  if (LATIN1_LABELS.has(charset)) return decodeLatin1(bytes);
-  let decoder: TextDecoder;
-  try {
-    decoder = new TextDecoder(charset, { fatal: true });
-  } catch {
-    // A charset we do not know: read the bytes as Latin-1 rather than give up.
-    return decodeLatin1(bytes);
-  }
-  return decoder.decode(bytes);
 }
 
 function parseJsonBody(bytes: Uint8Array | string, contentType: string | null, status: number): JsonObject {

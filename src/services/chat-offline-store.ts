@@ -1,5 +1,5 @@
 import type { KeyValueStore } from '../platform/types';
-import { isJsonObject, type JsonObject } from './api-client';
+import { isJsonObject, type JsonObject } from '../utils/json-values';
 
 /** The device key of one client's inbox copy, e.g. "trovelio_chat_client_42_inbox". */
 export function chatInboxKey(scope: string, clientId: number): string {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryStore } from '../platform/memory';
-import { ApiException, ApiTimeoutError, ApiTransportError, offlineError } from './api-client';
+import { ApiException, ApiTimeoutError, ApiTransportError, offlineError } from './api-errors';
 import { ColisOutbox, OUTBOX_AUTO_RESEND_MS, type OutboxEntry } from './colis-outbox';
 
 const batch = (id: string) => ({ id, key: `key-${id}`, body: { colis: [{ nom_colis: id }] }, drafts: [] });

@@ -2,7 +2,8 @@
 // the idempotency key it is always sent under, so that no retry can create it twice.
 
 import type { KeyValueStore } from '../platform/types';
-import { ApiException, friendlyErrorMessage, isNotSent, isOutcomeUnknown, isJsonObject } from './api-client';
+import { ApiException, friendlyErrorMessage, isNotSent, isOutcomeUnknown } from './api-errors';
+import { isJsonObject } from '../utils/json-values';
 
 /** After this long without a settled answer, the key may be gone on the server: no automatic resend. */
 export const OUTBOX_AUTO_RESEND_MS = 24 * 3600 * 1000;

@@ -3,7 +3,8 @@
 
 import { platform } from '../platform/platform';
 import type { AppInfo } from '../platform/types';
-import { isJsonObject, type ApiClient, type JsonObject } from './api-client';
+import type { ApiClient } from './api-client';
+import { isJsonObject, type JsonObject } from '../utils/json-values';
 
 export const INSTALLATION_ID_KEY = 'client_mobile_app_installation_id';
 /** The release channel the app follows (the only build the service publishes). */

@@ -1,21 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MemoryStore } from '../platform/memory';
 import { AuthRepository } from '../repositories/auth-repository';
-import {
-  LOGIN_ANSWER,
-  defaultReply,
-  startAuthTestServer,
-  type AuthTestServer,
-} from '../repositories/auth-test-server';
-import { ApiClient, ApiException } from './api-client';
+import { LOGIN_ANSWER, authTestServerForTests, defaultReply } from '../../test-support/auth-test-server';
+import { ApiClient } from './api-client';
+import { ApiException } from './api-errors';
 import { SessionController, runGuardedSession } from './session-controller';
 import { SESSION_TOKEN_KEY, SESSION_USER_KEY, SessionService, SessionState } from './session-service';
 
-let server: AuthTestServer;
-beforeAll(async () => {
-  server = await startAuthTestServer();
-});
-afterAll(() => server.close());
+const server = authTestServerForTests();
 
 const STORED_USER = { id: 3, nom: 'Rabe', email: 'rabe@example.mg', contact: '+261340000000' };
 

@@ -1,5 +1,6 @@
 import type { AuthRepository } from '../repositories/auth-repository';
-import { ApiException, type JsonObject } from './api-client';
+import { ApiException } from './api-errors';
+import type { JsonObject } from '../utils/json-values';
 import { SessionState } from './session-service';
 
 export type SessionListener = (state: SessionState) => void;

@@ -1,5 +1,5 @@
 import type { KeyValueStore } from '../platform/types';
-import { isJsonObject, type JsonObject } from './api-client';
+import { isJsonObject, type JsonObject } from '../utils/json-values';
 
 /** Secure store: the bearer token. Earlier releases kept it in the preferences under the same key. */
 export const SESSION_TOKEN_KEY = 'trovelio_client_token';

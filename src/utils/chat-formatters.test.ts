@@ -6,8 +6,8 @@ import {
   chatFormatTime,
   chatParticipantInitial,
   chatRoleLabel,
-  parseChatDate,
 } from './chat-formatters';
+import { parseIsoDate } from './day-formats';
 
 const originalTz = process.env.TZ;
 
@@ -45,7 +45,7 @@ describe('chat dates in Antananarivo (UTC+3)', () => {
   it.each([null, undefined, '', '  ', 'hier', '2026-13-01T10:00:00Z', '2026-04-31', '5 mars 2025', 42])(
     '%j gives empty texts everywhere',
     (text) => {
-      expect(parseChatDate(text)).toBeNull();
+      expect(parseIsoDate(text)).toBeNull();
       expect(chatDateKey(text)).toBe('');
       expect(chatDateLabel(text, now())).toBe('');
       expect(chatFormatTime(text)).toBe('');

@@ -5,17 +5,17 @@ import {
   filterEchoOf,
   filterQueryOf,
   isQuickPeriodSelected,
-  parseIsoDay,
   pickEnd,
   pickStart,
   quickPeriods,
   sheetDatesOf,
-  toIsoDay,
   type FilterDates,
 } from './client-filters';
+import { localIsoDay, parseIsoDayIgnoringTime } from './day-formats';
 
 const day = (y: number, m: number, d: number) => new Date(y, m - 1, d);
-const iso = ({ start, end }: FilterDates) => [toIsoDay(start), toIsoDay(end)];
+const isoDay = (date: Date | null) => date && localIsoDay(date);
+const iso = ({ start, end }: FilterDates) => [isoDay(start), isoDay(end)];
 const none: FilterDates = { start: null, end: null };
 
 describe('date coupling of the filter sheet', () => {
@@ -49,7 +49,7 @@ describe('quick periods', () => {
   ])('on %s', (_case, now, tomorrow, next30End) => {
     const periods = Object.fromEntries(quickPeriods(now).map((p) => [p.key, iso(p)]));
     expect(periods).toEqual({
-      today: [toIsoDay(now), toIsoDay(now)],
+      today: [isoDay(now), isoDay(now)],
       tomorrow: [tomorrow, tomorrow],
       next30: [tomorrow, next30End],
       all: [null, null],
@@ -75,7 +75,7 @@ describe('dates as text', () => {
     ['17/05/2024', 'Non définie'],
     [null, 'Non définie'],
   ])('%s reads %s on a date button', (text, shown) => {
-    expect(dateButtonText(parseIsoDay(text))).toBe(shown);
+    expect(dateButtonText(parseIsoDayIgnoringTime(text))).toBe(shown);
   });
 
   it.each([

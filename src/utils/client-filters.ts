@@ -3,6 +3,7 @@
 // them.
 
 import { statusChoiceOf } from './colis-status';
+import { dayMonthYear, localIsoDay, parseIsoDayIgnoringTime, sameDay, startOfDay } from './day-formats';
 
 /** What the filter sheet hands back when the merchant applies it. */
 export interface ClientFilterSelection {
@@ -23,50 +24,14 @@ export const ALL_DATES_FROM = '2000-01-01';
 export const ALL_DATES_TO = '9999-12-31';
 export const ALL_DATES_LABEL = 'Toutes les dates';
 
-/** The calendar day of a date, at midnight local time. */
-export function calendarDay(date: Date): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
-}
-
-/** Same year, month and day; the time of day is ignored. */
-export function sameDay(a: Date | null, b: Date | null): boolean {
-  if (a === null || b === null) return a === b;
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-}
-
 /** The day `days` after `date`; the calendar carries into the next month or year. */
 export function addDays(date: Date, days: number): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
 }
 
-/** "2024-05-17": four-digit year, two-digit month and day. */
-export function toIsoDay(date: Date | null): string | null {
-  if (date === null) return null;
-  const year = String(date.getFullYear()).padStart(4, '0');
-  const month = String(date.getMonth() + 1).padStart(2, '0');
-  const day = String(date.getDate()).padStart(2, '0');
-  return `${year}-${month}-${day}`;
-}
-
-const ISO_DAY = /^(\d{4})-(\d{2})-(\d{2})(?:$|[T ])/;
-
-/** The calendar day at the start of an ISO day or date-time text; null when absent or not a real day. */
-export function parseIsoDay(text: string | null | undefined): Date | null {
-  const match = ISO_DAY.exec(text ?? '');
-  if (!match) return null;
-  const [year, month, day] = [Number(match[1]), Number(match[2]) - 1, Number(match[3])];
-  const date = new Date(year, month, day);
-  // new Date() would roll 2024-02-31 over into March.
-  if (year < 100) date.setFullYear(year);
-  return date.getFullYear() === year && date.getMonth() === month && date.getDate() === day ? date : null;
-}
-
 /** "05/03/2024", or "Non définie" when no day is set. */
 export function dateButtonText(date: Date | null): string {
-  if (date === null) return 'Non définie';
-  const day = String(date.getDate()).padStart(2, '0');
-  const month = String(date.getMonth() + 1).padStart(2, '0');
-  return `${day}/${month}/${date.getFullYear()}`;
+  return date === null ? 'Non définie' : dayMonthYear(date);
 }
 
 export interface FilterDates {
@@ -76,14 +41,14 @@ export interface FilterDates {
 
 /** A start day was picked: the end follows it when it is unset or earlier. */
 export function pickStart(current: FilterDates, day: Date): FilterDates {
-  const start = calendarDay(day);
+  const start = startOfDay(day);
   const end = current.end === null || current.end < start ? start : current.end;
   return { start, end };
 }
 
 /** An end day was picked: the start follows it when it is unset or later. */
 export function pickEnd(current: FilterDates, day: Date): FilterDates {
-  const end = calendarDay(day);
+  const end = startOfDay(day);
   const start = current.start === null || current.start > end ? end : current.start;
   return { start, end };
 }
@@ -99,7 +64,7 @@ export interface QuickPeriod {
 
 /** The quick periods relative to `now`; built again at each draw so that midnight moves them. */
 export function quickPeriods(now: Date): QuickPeriod[] {
-  const today = calendarDay(now);
+  const today = startOfDay(now);
   const tomorrow = addDays(today, 1);
   return [
     { key: 'today', label: "Aujourd'hui", start: today, end: today },
@@ -113,6 +78,8 @@ export function isQuickPeriodSelected(period: QuickPeriod, dates: FilterDates): 
   return sameDay(period.start, dates.start) && sameDay(period.end, dates.end);
 }
 
+const isoDayOrNone = (date: Date | null) => (date === null ? null : localIsoDay(date));
+
 /** A screen's filter as it is sent to the server and echoed back by it. */
 export interface ClientFilterQuery {
   readonly dateFrom: string | null;
@@ -125,7 +92,11 @@ export function filterQueryOf(selection: ClientFilterSelection): ClientFilterQue
   if (selection.start === null && selection.end === null) {
     return { dateFrom: ALL_DATES_FROM, dateTo: ALL_DATES_TO, status: selection.status };
   }
-  return { dateFrom: toIsoDay(selection.start), dateTo: toIsoDay(selection.end), status: selection.status };
+  return {
+    dateFrom: isoDayOrNone(selection.start),
+    dateTo: isoDayOrNone(selection.end),
+    status: selection.status,
+  };
 }
 
 export function isAllDates(dateFrom: string | null, dateTo: string | null): boolean {
@@ -135,12 +106,12 @@ export function isAllDates(dateFrom: string | null, dateTo: string | null): bool
 /** The sheet's initial dates for a screen's filter: the whole range opens on "Tout". */
 export function sheetDatesOf(dateFrom: string | null, dateTo: string | null): FilterDates {
   if (isAllDates(dateFrom, dateTo)) return { start: null, end: null };
-  return { start: parseIsoDay(dateFrom), end: parseIsoDay(dateTo) };
+  return { start: parseIsoDayIgnoringTime(dateFrom), end: parseIsoDayIgnoringTime(dateTo) };
 }
 
 /** A day of the filter as the merchant reads it: 17/05/2024, or the text itself when not a day. */
 function shownDay(text: string): string {
-  const day = parseIsoDay(text);
+  const day = parseIsoDayIgnoringTime(text);
   return day ? dateButtonText(day) : text;
 }
 

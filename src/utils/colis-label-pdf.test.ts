@@ -1,25 +1,11 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import {
-  pdfGlyphsOfCharacters,
-  pdfPageCount,
-  pdfPageSizeMm,
-  pdfPagesText,
-  pdfQrCodes,
-} from '../../e2e/pdf-reading';
+import { pdfGlyphsOfCharacters, pdfPageCount, pdfPagesText, pdfQrCodes } from '../../e2e/pdf-reading';
+import { documentFonts as fonts, onePageText } from '../../test-support/pdf-documents';
 import { colisLabelOf, type ColisLabel } from './colis-label';
-import { LABEL_HEIGHT_MM, LABEL_WIDTH_MM, makeLabelsPdf, type LabelFonts } from './colis-label-pdf';
-import { LABEL_FONT_URLS } from './colis-label-fonts';
+import { LABEL_HEIGHT_MM, LABEL_WIDTH_MM, makeLabelsPdf } from './colis-label-pdf';
 import { documentCharacters } from './label-charset';
 
 const NNBSP = '\u202f';
-// The very files the app fetches: the bundler's URLs point into the project's folder here.
-const fontFile = (url: string) => readFileSync(path.resolve(`.${new URL(url, 'file:///').pathname}`));
-const fonts: LabelFonts = {
-  regular: fontFile(LABEL_FONT_URLS.regular),
-  bold: fontFile(LABEL_FONT_URLS.bold),
-};
 const client = { id: 7, nom: 'Boutique Hérisson', matricule: 'CLI-0042' };
 
 function label(overrides: Record<string, unknown> = {}): ColisLabel {
@@ -51,12 +37,7 @@ function textOf(pdf: Uint8Array): string {
 describe('label PDF', () => {
   it('is one page of 100 × 150 mm whose text reads back with its accents and amount', () => {
     const pdf = makeLabelsPdf([label()], fonts);
-    expect(pdfPageCount(pdf)).toBe(1);
-    const size = pdfPageSizeMm(pdf);
-    expect(size.width).toBeCloseTo(LABEL_WIDTH_MM, 1);
-    expect(size.height).toBeCloseTo(LABEL_HEIGHT_MM, 1);
-
-    const text = textOf(pdf);
+    const text = onePageText(pdf, LABEL_WIDTH_MM, LABEL_HEIGHT_MM, 1);
     for (const expected of [
       'TRV-2412-0007',
       '+261 34 12 345 67',

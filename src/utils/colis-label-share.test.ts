@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../services/api-client';
+import { ApiException } from '../services/api-errors';
 import type { ColisLabel } from './colis-label';
 import {
   LABEL_MAKING_MESSAGE,

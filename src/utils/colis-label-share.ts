@@ -1,7 +1,7 @@
 // Labels made on the phone and handed to the same share sheet as the reports (or downloaded where
 // the browser cannot share a file), with messages of their own.
 
-import { friendlyErrorMessage } from '../services/api-client';
+import { friendlyErrorMessage } from '../services/api-errors';
 import {
   colisLabelOf,
   labelFileName,

@@ -1,14 +1,10 @@
 // A parcel stays the map the server sent; these readers take what a screen needs from it, and
 // read a member of the wrong type as absent rather than fail.
 
-import type { JsonObject } from '../services/api-client';
+import { isJsonObject, type JsonObject } from './json-values';
 import { EDITABLE_STATUT } from './colis-status';
 
 export type ColisRecord = Readonly<JsonObject>;
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A shallow copy of each element that is an object; anything else in the list is skipped. */
 export function colisRecordsOf(list: unknown, limit = Infinity): ColisRecord[] {
@@ -16,7 +12,7 @@ export function colisRecordsOf(list: unknown, limit = Infinity): ColisRecord[] {
   const records: ColisRecord[] = [];
   for (const item of list) {
     if (records.length >= limit) break;
-    if (isObject(item)) records.push({ ...item });
+    if (isJsonObject(item)) records.push({ ...item });
   }
   return records;
 }
@@ -33,7 +29,7 @@ export function isEditableColis(record: ColisRecord): boolean {
 
 /** The article objects of the record; null, a non-list or non-object elements give none. */
 export function articlesOf(record: ColisRecord): JsonObject[] {
-  return Array.isArray(record.articles) ? record.articles.filter(isObject) : [];
+  return Array.isArray(record.articles) ? record.articles.filter(isJsonObject) : [];
 }
 
 /** A member that counts as absent when null or missing. */
@@ -46,11 +42,6 @@ export function roundHalfAway(n: number): number {
   return Number.isFinite(n) ? Math.sign(n) * Math.round(Math.abs(n)) + 0 : 0;
 }
 
-/** A member of an object that may itself be missing or of another type. */
-export function objectMember(value: unknown, key: string): unknown {
-  return isObject(value) ? value[key] : undefined;
-}
-
 export function asObject(value: unknown): JsonObject {
-  return isObject(value) ? value : {};
+  return isJsonObject(value) ? value : {};
 }

@@ -1,5 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { displayDate, displayDateTime, displayPeriod, parseIsoDate } from './day-formats';
+import {
+  dayMonthYear,
+  displayDate,
+  displayDateTime,
+  displayPeriod,
+  localIsoDay,
+  parseIsoDate,
+  parseIsoDateIgnoringZone,
+} from './day-formats';
 
 // A device three hours ahead of UTC, as the merchants' phones are.
 let zone: string | undefined;
@@ -52,4 +60,38 @@ describe('server dates as the pages print them', () => {
     expect(displayPeriod('2024-05-01', '2024-05-31')).toBe('01/05/2024 – 31/05/2024');
     expect(displayPeriod('2024-05-01', undefined)).toBe('01/05/2024 – —');
   });
+});
+
+// Delivery days: the calendar day a record names, wherever the phone is.
+describe('calendar days as written', () => {
+  it('writes ISO and readable days, dropping the hour and padding the year', () => {
+    const late = new Date(2025, 2, 5, 23, 59);
+    expect(localIsoDay(late)).toBe('2025-03-05');
+    expect(dayMonthYear(late)).toBe('05/03/2025');
+    const early = new Date(2025, 0, 1);
+    early.setFullYear(987);
+    expect(localIsoDay(early)).toBe('0987-01-01');
+    expect(dayMonthYear(early)).toBe('01/01/0987');
+  });
+
+  it.each([
+    ['2025-03-07', [2025, 2, 7, 0, 0]],
+    ['2025-03-07T09:05:03.123456', [2025, 2, 7, 9, 5]],
+    ['2025-03-07 09:05', [2025, 2, 7, 9, 5]],
+    // The named day is kept even when the zone would move it on this phone.
+    ['2025-03-07T00:00:00.000000Z', [2025, 2, 7, 0, 0]],
+    ['2025-03-07T23:30:00-05:00', [2025, 2, 7, 23, 30]],
+  ])('parseIsoDateIgnoringZone(%j) reads the local day and time as written', (text, [y, mo, d, h, mi]) => {
+    const date = parseIsoDateIgnoringZone(text);
+    expect(
+      date && [date.getFullYear(), date.getMonth(), date.getDate(), date.getHours(), date.getMinutes()],
+    ).toEqual([y, mo, d, h, mi]);
+  });
+
+  it.each(['', '07/03/2025', '2025-02-30', '2025-13-01', 'demain'])(
+    'parseIsoDateIgnoringZone(%j) is null',
+    (text) => {
+      expect(parseIsoDateIgnoringZone(text)).toBeNull();
+    },
+  );
 });

@@ -3,7 +3,8 @@
 
 import { platform } from '../platform/platform';
 import type { SharedFile } from '../platform/types';
-import { friendlyErrorMessage, type ApiClient, type QueryParams } from '../services/api-client';
+import type { ApiClient, QueryParams } from '../services/api-client';
+import { friendlyErrorMessage } from '../services/api-errors';
 
 export type ReportFormat = 'pdf' | 'png';
 

@@ -4,7 +4,8 @@ import { IonButton } from '../toolkit/ion-button';
 import { IonIcon } from '../toolkit/ion-icon';
 import { IonModal } from '../toolkit/ion-modal';
 import { IonSpinner } from '../toolkit/ion-spinner';
-import { type JsonObject, friendlyErrorMessage } from '../services/api-client';
+import { friendlyErrorMessage } from '../services/api-errors';
+import type { JsonObject } from '../utils/json-values';
 import {
   axisLabel,
   destinationAxes,

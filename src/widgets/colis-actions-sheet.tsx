@@ -7,7 +7,7 @@ import { IonLabel } from '../toolkit/ion-label';
 import { IonList } from '../toolkit/ion-list';
 import { IonModal } from '../toolkit/ion-modal';
 import { IonSpinner } from '../toolkit/ion-spinner';
-import { ApiException, friendlyErrorMessage } from '../services/api-client';
+import { ApiException, friendlyErrorMessage } from '../services/api-errors';
 import { isEditableColis, type ColisRecord } from '../utils/colis-record';
 import { textValue } from '../utils/formatters';
 import { DELETE_SESSION_MESSAGE, type ColisActionHandlers } from './colis-actions';

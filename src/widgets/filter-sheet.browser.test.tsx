@@ -5,7 +5,8 @@ import { page } from 'vitest/browser';
 import '../core/theme.css';
 import { IonApp } from '../toolkit/ion-app';
 import { setupToolkit } from '../toolkit/setup';
-import { toIsoDay, type ClientFilterSelection } from '../utils/client-filters';
+import type { ClientFilterSelection } from '../utils/client-filters';
+import { localIsoDay } from '../utils/day-formats';
 import { ClientFilterBar } from './filter-bar';
 import { ClientFiltersSheet, type ClientFiltersRequest } from './filter-sheet';
 
@@ -47,8 +48,8 @@ async function openSheet(initial: ClientFiltersRequest, now = () => new Date(202
 }
 
 const iso = (selection: ClientFilterSelection) => [
-  toIsoDay(selection.start),
-  toIsoDay(selection.end),
+  selection.start && localIsoDay(selection.start),
+  selection.end && localIsoDay(selection.end),
   selection.status,
 ];
 

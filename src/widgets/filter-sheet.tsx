@@ -18,21 +18,19 @@ import { IonButton } from '../toolkit/ion-button';
 import { IonIcon } from '../toolkit/ion-icon';
 import { IonModal } from '../toolkit/ion-modal';
 import {
-  calendarDay,
   clientFirstSelectableDate,
   clientLastSelectableDate,
   dateButtonText,
   isQuickPeriodSelected,
-  parseIsoDay,
   pickEnd,
   pickStart,
   quickPeriods,
-  toIsoDay,
   type ClientFilterSelection,
   type FilterDates,
   type QuickPeriodKey,
 } from '../utils/client-filters';
 import { ColisStatusStyle, statusFilterChoices } from '../utils/colis-status';
+import { localIsoDay, parseIsoDayIgnoringTime, startOfDay } from '../utils/day-formats';
 import { AppCalendar } from './app-calendar';
 import './filter-sheet.css';
 
@@ -192,7 +190,7 @@ export function ClientFiltersSheet({ request, onClosed, now = () => new Date() }
       </FilterSheet>
       <DatePicker
         which={picking}
-        initial={(picking === 'start' ? dates.start : dates.end) ?? calendarDay(now())}
+        initial={(picking === 'start' ? dates.start : dates.end) ?? startOfDay(now())}
         onPicked={(day) => {
           if (picking === 'start') setDates((current) => pickStart(current, day));
           else if (picking === 'end') setDates((current) => pickEnd(current, day));
@@ -298,15 +296,15 @@ function DatePicker(props: {
       onDidDismiss={onClosed}
     >
       <AppCalendar
-        min={toIsoDay(clientFirstSelectableDate) ?? undefined}
-        max={toIsoDay(clientLastSelectableDate) ?? undefined}
-        value={toIsoDay(initial)}
+        min={localIsoDay(clientFirstSelectableDate)}
+        max={localIsoDay(clientLastSelectableDate)}
+        value={localIsoDay(initial)}
         showDefaultButtons
         cancelText="Annuler"
         doneText="OK"
         onIonChange={(event: CustomEvent<{ value?: string | string[] | null }>) => {
           const value = event.detail.value;
-          const day = parseIsoDay(typeof value === 'string' ? value : null);
+          const day = parseIsoDayIgnoringTime(typeof value === 'string' ? value : null);
           if (day) onPicked(day);
         }}
       >

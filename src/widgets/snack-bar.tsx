@@ -9,9 +9,14 @@ export interface SnackBarAction {
 export interface SnackBarOptions {
   /** How long the message stays; 0 keeps it until it is closed. */
   readonly durationMs?: number;
-  /** The id of the element the message floats above; by default the bottom bar, when shown. */
-  readonly anchor?: string;
+  /**
+   * The id of the element the message floats above; by default the bottom bar, when shown. Null
+   * sets it on the page's bottom edge, whatever is drawn there.
+   */
+  readonly anchor?: string | null;
   readonly action?: SnackBarAction;
+  /** A close button ("Fermer") and a swipe put it away; for a message that does not time out. */
+  readonly closable?: boolean;
 }
 
 /** A screen's short messages at the bottom of the page; a new one replaces the one shown. */
@@ -29,8 +34,9 @@ interface Shown {
   readonly id: number;
   readonly message: string;
   readonly durationMs: number;
-  readonly anchor?: string;
+  readonly anchor?: string | null;
   readonly action?: SnackBarAction;
+  readonly closable: boolean;
 }
 
 let messageCounter = 0;
@@ -45,9 +51,10 @@ export function useSnackBar(): { snackBar: SnackBar; host: ReactNode } {
           durationMs = SNACK_BAR_DEFAULT_DURATION_MS,
           anchor,
           action,
+          closable = false,
         } = typeof options === 'number' ? { durationMs: options } : (options ?? {});
         messageCounter += 1;
-        setShown({ id: messageCounter, message, durationMs, anchor, action });
+        setShown({ id: messageCounter, message, durationMs, anchor, action, closable });
       },
     }),
     [],
@@ -60,6 +67,7 @@ export function useSnackBar(): { snackBar: SnackBar; host: ReactNode } {
         durationMs={shown.durationMs}
         anchor={shown.anchor}
         action={shown.action}
+        closable={shown.closable}
         onDismissed={() => setShown((current) => (current?.id === shown.id ? null : current))}
       />
     </Suspense>

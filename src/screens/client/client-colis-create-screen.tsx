@@ -21,13 +21,16 @@ import { CreationSummary, StickySubmitBar } from './colis-create/creation-summar
 import { FOCUS_ALIGNMENT, REVEAL_MS, dismissKeyboard, scrollToAlignment } from './colis-create/screen-scroll';
 import { useScreenUi } from './colis-create/use-screen-ui';
 import { useCsvImport } from './colis-create/use-csv-import';
-import { useSnackBar } from '../../widgets/app-snack-bar';
+import { useSnackBar } from '../../widgets/snack-bar';
 import './colis-create/colis-create.css';
 
 /** Content width from which the summary becomes a side panel. */
 export const WIDE_LAYOUT_MIN_WIDTH = 900;
 // Time the on-screen keyboard takes to open and resize the page.
 const KEYBOARD_SETTLE_MS = 320;
+
+/** How long the import's and the model's messages stay unless they ask for longer. */
+const IMPORT_SNACK_MS = 2500;
 
 export interface ClientColisCreateScreenProps {
   /** The parcel record to edit: edit mode. */
@@ -109,12 +112,14 @@ export function ClientColisCreateScreen(props: ClientColisCreateScreenProps) {
     scroller,
   );
   const { controller, keeper } = setup;
-  const [importSnack, showImportSnack] = useSnackBar();
+  const { snackBar: importSnackBar, host: importSnack } = useSnackBar();
   // The spreadsheet import works on the controller's parcels like any other change of the form.
   const csvImport = useCsvImport({
     screen: () => controller,
     notify: screenUi.ui.notify,
-    show: showImportSnack,
+    // At the page's bottom edge, 2.5 s unless the message asks for longer.
+    show: (message, durationMs = IMPORT_SNACK_MS) =>
+      importSnackBar.show(message, { durationMs, anchor: null }),
   });
   const revision = useScreenRevision(controller);
   const width = useWidth(scroller);

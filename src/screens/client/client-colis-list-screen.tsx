@@ -15,7 +15,7 @@ import { IonToolbar } from '../../toolkit/ion-toolbar';
 import { clientDataRefreshProvider } from '../../providers/core-providers';
 import { useNavigator } from '../../router/navigation';
 import { COLIS_CREATE_PATH } from '../../router/paths';
-import { friendlyErrorMessage } from '../../services/api-client';
+import { friendlyErrorMessage } from '../../services/api-errors';
 import {
   activeFilterLabel,
   filterEchoOf,

@@ -6,12 +6,8 @@ import { useSessionController } from '../../providers/session-providers';
 import { ChatRepository } from '../../repositories/chat-repository';
 import { AppBackButton } from '../../router/app-back-button';
 import { useNavigator } from '../../router/navigation';
-import {
-  friendlyErrorMessage,
-  invalidAnswer,
-  isJsonObject,
-  type JsonObject,
-} from '../../services/api-client';
+import { friendlyErrorMessage, invalidAnswer } from '../../services/api-errors';
+import { isJsonObject, type JsonObject } from '../../utils/json-values';
 import { runGuardedSession } from '../../services/session-controller';
 import { IonButtons } from '../../toolkit/ion-buttons';
 import { IonContent } from '../../toolkit/ion-content';

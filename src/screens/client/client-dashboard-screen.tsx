@@ -16,7 +16,8 @@ import { useSessionState } from '../../providers/session-providers';
 import { useNavigator } from '../../router/navigation';
 import { COLIS_CREATE_PATH, COLIS_PATH } from '../../router/paths';
 import { markFirstScreenShown } from '../../router/idle-preload';
-import { friendlyErrorMessage, type JsonObject } from '../../services/api-client';
+import { friendlyErrorMessage } from '../../services/api-errors';
+import type { JsonObject } from '../../utils/json-values';
 import {
   activeFilterLabel,
   filterEchoOf,

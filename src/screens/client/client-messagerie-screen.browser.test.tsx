@@ -9,7 +9,7 @@ import type { AppRouter } from '../../router/app-router';
 import { AppRouterContext } from '../../router/navigation';
 import { IonApp } from '../../toolkit/ion-app';
 import { setupToolkit } from '../../toolkit/setup';
-import { ChatTestServer, signedInDevice } from './chat-test-server';
+import { ChatTestServer, signedInDevice } from '../../../test-support/chat-test-server';
 import { ClientMessagerieScreen } from './client-messagerie-screen';
 
 setupToolkit();

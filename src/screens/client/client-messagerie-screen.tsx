@@ -7,13 +7,8 @@ import { useSessionController } from '../../providers/session-providers';
 import { ChatRepository } from '../../repositories/chat-repository';
 import { useNavigator } from '../../router/navigation';
 import { conversationPath } from '../../router/paths';
-import {
-  friendlyErrorMessage,
-  invalidAnswer,
-  isJsonObject,
-  isNetworkError,
-  type JsonObject,
-} from '../../services/api-client';
+import { friendlyErrorMessage, invalidAnswer, isNetworkError } from '../../services/api-errors';
+import { isJsonObject, type JsonObject } from '../../utils/json-values';
 import { ChatOfflineStore } from '../../services/chat-offline-store';
 import { runGuardedSession } from '../../services/session-controller';
 import { IonButton } from '../../toolkit/ion-button';

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '../../services/api-client';
+import { isJsonObject, type JsonObject } from '../../utils/json-values';
 import { dayMonthYear } from '../../utils/day-formats';
 
 /** The only kind of notice the page shows: the day's completion report. */

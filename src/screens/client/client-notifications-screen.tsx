@@ -13,7 +13,7 @@ import { calendarOutline, notifications } from 'ionicons/icons';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { isoDay } from '../../repositories/client-repository';
 import { AppBackButton } from '../../router/app-back-button';
-import type { JsonObject } from '../../services/api-client';
+import type { JsonObject } from '../../utils/json-values';
 import { displayDateTime, parseIsoDate, today } from '../../utils/day-formats';
 import { textValue } from '../../utils/formatters';
 import { EmptyState } from '../../widgets/empty-state';

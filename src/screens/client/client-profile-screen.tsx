@@ -16,7 +16,7 @@ import { AppBackButton } from '../../router/app-back-button';
 import { useNavigator } from '../../router/navigation';
 import { LOADING_PATH } from '../../router/paths';
 import { textValue } from '../../utils/formatters';
-import { useSnackBar } from '../../widgets/app-snack-bar';
+import { useSnackBar } from '../../widgets/snack-bar';
 import { SectionCard } from '../../widgets/section-card';
 import { ProfileEmailSection } from './profile/profile-email-section';
 import { ProfileInfoSection } from './profile/profile-info-section';
@@ -26,13 +26,21 @@ import './client-account.css';
 /** How far a finger moves before a touch counts as a drag. */
 const DRAG_SLOP_PX = 12;
 
+/** How long a confirmation of the profile stays. */
+const PROFILE_SNACK_MS = 2500;
+
 /** The signed-in merchant's details, e-mail, password and sign-out. */
 export function ClientProfileScreen() {
   const controller = useSessionController();
   const user = useSessionState().session?.user ?? {};
   const apiClient = useAtomValue(apiClientProvider);
   const navigator = useNavigator();
-  const [snack, showSnack] = useSnackBar();
+  const { snackBar, host: snack } = useSnackBar();
+  // The confirmations sit at the page's bottom edge for 2.5 s.
+  const showSnack = useCallback(
+    (text: string) => snackBar.show(text, { durationMs: PROFILE_SNACK_MS, anchor: null }),
+    [snackBar],
+  );
   const [signingOut, setSigningOut] = useState(false);
 
   const shown = useRef(false);

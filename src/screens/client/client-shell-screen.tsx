@@ -28,7 +28,7 @@ const CLIENT_SPACE_PRELOADS: readonly (() => Promise<unknown>)[] = [
   () => import('./client-versements-screen'),
   () => import('./client-colis-create-screen'),
   // The creation screen's confirmations ("Colis ajouté.") and its review sheet.
-  () => import('./colis-create/snack-bars'),
+  () => import('../../widgets/snack-bar-toast'),
   () => import('./colis-create/review-sheet'),
   () => import('./client-conversation-screen'),
   () => import('./client-profile-screen'),

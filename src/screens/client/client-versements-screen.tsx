@@ -20,7 +20,7 @@ import { lazy, Suspense, useCallback, useEffect, useRef, useState, type Keyboard
 import { isoDay } from '../../repositories/client-repository';
 import { useNavigator } from '../../router/navigation';
 import { versementPath } from '../../router/paths';
-import type { JsonObject } from '../../services/api-client';
+import type { JsonObject } from '../../utils/json-values';
 import { displayDate, today } from '../../utils/day-formats';
 import { money, textValue } from '../../utils/formatters';
 import { AppPagination } from '../../widgets/app-pagination';

@@ -1,5 +1,5 @@
 import { IonButton } from '../../toolkit/ion-button';
-import { friendlyErrorMessage } from '../../services/api-client';
+import { friendlyErrorMessage } from '../../services/api-errors';
 import { ErrorBanner } from '../../widgets/error-banner';
 import './load-failure.css';
 

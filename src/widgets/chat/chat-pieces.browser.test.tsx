@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import '../../core/theme.css';
-import type { JsonObject } from '../../services/api-client';
+import type { JsonObject } from '../../utils/json-values';
 import { IonApp } from '../../toolkit/ion-app';
 import { setupToolkit } from '../../toolkit/setup';
 import { CHAT_INK, CHAT_RED } from './chat-colors';

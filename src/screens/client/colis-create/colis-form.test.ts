@@ -4,12 +4,10 @@ import {
   ColisForm,
   EditableText,
   duplicateSeed,
-  isoDate,
-  parseIsoDateTime,
-  readableDate,
   validAmount,
   validPhone,
 } from './colis-form.ts';
+import { localIsoDay } from '../../../utils/day-formats.ts';
 
 function daysFromToday(days: number): Date {
   const date = new Date();
@@ -71,37 +69,6 @@ describe('value rules', () => {
   ])('validAmount(%j) is %s', (text, expected) => {
     expect(validAmount(text)).toBe(expected);
   });
-
-  it('writes ISO and readable days, dropping the hour and padding the year', () => {
-    const late = new Date(2025, 2, 5, 23, 59);
-    expect(isoDate(late)).toBe('2025-03-05');
-    expect(readableDate(late)).toBe('05/03/2025');
-    const early = new Date(2025, 0, 1);
-    early.setFullYear(987);
-    expect(isoDate(early)).toBe('0987-01-01');
-    expect(readableDate(early)).toBe('01/01/987');
-  });
-
-  it.each([
-    ['2025-03-07', [2025, 2, 7, 0, 0]],
-    ['2025-03-07T09:05:03.123456', [2025, 2, 7, 9, 5]],
-    ['2025-03-07 09:05', [2025, 2, 7, 9, 5]],
-    // The named day is kept even when the zone would move it on this phone.
-    ['2025-03-07T00:00:00.000000Z', [2025, 2, 7, 0, 0]],
-    ['2025-03-07T23:30:00-05:00', [2025, 2, 7, 23, 30]],
-  ])('parseIsoDateTime(%j) reads the local day and time as written', (text, [y, mo, d, h, mi]) => {
-    const date = parseIsoDateTime(text);
-    expect(
-      date && [date.getFullYear(), date.getMonth(), date.getDate(), date.getHours(), date.getMinutes()],
-    ).toEqual([y, mo, d, h, mi]);
-  });
-
-  it.each(['', '07/03/2025', '2025-02-30', '2025-13-01', 'demain'])(
-    'parseIsoDateTime(%j) is null',
-    (text) => {
-      expect(parseIsoDateTime(text)).toBeNull();
-    },
-  );
 });
 
 describe('fee and price rules', () => {
@@ -146,7 +113,7 @@ describe('fee and price rules', () => {
 describe('ColisForm', () => {
   it('starts untouched: today, empty texts, one empty article, "Colis", below the minimum', () => {
     const form = new ColisForm();
-    expect(isoDate(form.dateLivraison)).toBe(isoDate(new Date()));
+    expect(localIsoDay(form.dateLivraison)).toBe(localIsoDay(new Date()));
     expect(form.articles).toHaveLength(1);
     expect(form.articles[0].quantite.text).toBe('1');
     expect(form.articles[0].prixUnitaire.text).toBe('');
@@ -241,7 +208,7 @@ describe('ColisForm', () => {
     ]);
     expect(copy.cardKey).not.toBe(form.cardKey);
     copy.dateLivraison.setDate(copy.dateLivraison.getDate() + 5);
-    expect(isoDate(form.dateLivraison)).toBe(isoDate(daysFromToday(1)));
+    expect(localIsoDay(form.dateLivraison)).toBe(localIsoDay(daysFromToday(1)));
   });
 
   it('writes the draft map with its keys in order and texts as typed', () => {
@@ -355,7 +322,9 @@ describe('ColisForm', () => {
 
   it('reads a missing or unreadable date as now', () => {
     for (const date of [undefined, null, 'bientôt']) {
-      expect(isoDate(ColisForm.fromDraft({ date_livraison: date }).dateLivraison)).toBe(isoDate(new Date()));
+      expect(localIsoDay(ColisForm.fromDraft({ date_livraison: date }).dateLivraison)).toBe(
+        localIsoDay(new Date()),
+      );
     }
   });
 

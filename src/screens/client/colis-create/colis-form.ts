@@ -2,7 +2,13 @@
 // screen, its validation, its drafts and its submission share. Plain state and pure functions:
 // nothing here draws, stores or talks to the server.
 
-import { type JsonObject, isJsonObject } from '../../../services/api-client.ts';
+import { type JsonObject, isJsonObject } from '../../../utils/json-values.ts';
+import {
+  localIsoDateTime,
+  localIsoDay,
+  parseIsoDateIgnoringZone,
+  sameDay,
+} from '../../../utils/day-formats.ts';
 import { validPhone } from '../../../utils/phone.ts';
 
 /** A server record or a draft map, kept loose: any JSON value under any key. */
@@ -127,60 +133,6 @@ export function validAmount(text: string): boolean {
 }
 
 export { validPhone };
-
-function twoDigits(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** The calendar day as the server takes it, e.g. 2025-03-07. */
-export function isoDate(date: Date): string {
-  return `${String(date.getFullYear()).padStart(4, '0')}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
-}
-
-/** The calendar day as shown, e.g. 07/03/2025. */
-export function readableDate(date: Date): string {
-  return `${twoDigits(date.getDate())}/${twoDigits(date.getMonth() + 1)}/${date.getFullYear()}`;
-}
-
-/** A local date-time with milliseconds and no zone, e.g. 2025-03-07T09:05:03.120. */
-export function localIsoDateTime(date: Date): string {
-  const ms = String(date.getMilliseconds()).padStart(3, '0');
-  return `${isoDate(date)}T${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}:${twoDigits(date.getSeconds())}.${ms}`;
-}
-
-// Date, or date and time with optional seconds, fraction and zone; basic (no separators) or extended.
-const ISO_DATE_TIME =
-  /^([+-]?\d{4,6})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?\s?(Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
-
-/**
- * An ISO-8601 date or date-time read as a local date-time, or null. A zone, when present, is not
- * applied: the delivery day is the calendar day the record names, wherever the phone is.
- */
-export function parseIsoDateTime(text: string): Date | null {
-  const m = ISO_DATE_TIME.exec(text.trim());
-  if (!m) return null;
-  const [year, month, day, hour, minute, second] = [m[1], m[2], m[3], m[4], m[5], m[6]].map((part) =>
-    part === undefined ? 0 : Number(part),
-  );
-  const ms = m[7] === undefined ? 0 : Number(m[7].padEnd(3, '0').slice(0, 3));
-  if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return null;
-  const date = new Date(2000, 0, 1, hour, minute, second, ms);
-  // setFullYear keeps years below 100 as written (the Date constructor maps them to 19xx).
-  date.setFullYear(year, month - 1, day);
-  // 30 February and the like do not exist.
-  if (date.getDate() !== day) return null;
-  return date;
-}
-
-/** Whether two date-times fall on the same local calendar day. */
-export function sameDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-}
-
-/** The start of the local calendar day of `date`. */
-export function startOfDay(date: Date): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
-}
 
 /**
  * Initial text of the fee and unit price inputs: empty for none, 0 or anything not finite,
@@ -456,7 +408,7 @@ export class ColisForm {
 
   toDraft(): ColisDraft {
     return {
-      date_livraison: isoDate(this.dateLivraison),
+      date_livraison: localIsoDay(this.dateLivraison),
       nom_colis: this.nom.text,
       adresse_livraison: this.adresse.text,
       contact_destinataire: this.contact.text,
@@ -472,7 +424,7 @@ export class ColisForm {
       ? map.articles.filter(isJsonObject).map((article) => ArticleForm.fromDraft({ ...article }))
       : [];
     return new ColisForm({
-      dateLivraisonValue: parseIsoDateTime(jsonText(map.date_livraison)) ?? new Date(),
+      dateLivraisonValue: parseIsoDateIgnoringZone(jsonText(map.date_livraison)) ?? new Date(),
       nomValue: jsonText(map.nom_colis),
       adresseValue: jsonText(map.adresse_livraison),
       contactValue: jsonText(map.contact_destinataire),

@@ -4,7 +4,7 @@ import { MemoryPlatform } from '../../../platform/memory';
 import { setPlatform } from '../../../platform/platform';
 import { AMOUNT_MAX_DIGITS, QUANTITY_MAX_DIGITS } from './input-field';
 import { IMPORT_AMOUNT_MAX_DIGITS, IMPORT_QUANTITY_MAX_DIGITS } from './csv-cells.ts';
-import { button, mountCreateScreen, qa, until } from './create-screen-harness';
+import { button, mountCreateScreen, qa, until } from '../../../../test-support/create-screen-harness';
 import excelUrl from './fixtures/excel-fr-1252.csv?url';
 
 setupToolkit();

@@ -6,7 +6,6 @@ import { SESSION_TOKEN_KEY, SESSION_USER_KEY } from '../../../services/session-s
 import { MemoryPlatform } from '../../../platform/memory';
 import { setPlatform } from '../../../platform/platform';
 import { money } from '../../../utils/formatters';
-import { saveOpenDraftsNow } from './draft-flush';
 import {
   button,
   cardTitle,
@@ -23,7 +22,7 @@ import {
   type,
   until,
   type Harness,
-} from './create-screen-harness';
+} from '../../../../test-support/create-screen-harness';
 
 let harness: Harness | null = null;
 afterEach(async () => {
@@ -499,17 +498,6 @@ describe('drafts', () => {
       () => q('.cc-sheet__message')?.textContent === '1 colis sauvegardé(s) sur cet appareil.',
       'l’offre',
     );
-  });
-
-  it('writes the draft at once when asked from outside (an update about to reload the app)', async () => {
-    const platform = new MemoryPlatform();
-    harness = await mountCreateScreen({}, { platform });
-    await type(field('Nom du colis *'), 'Robe');
-    await saveOpenDraftsNow();
-    // Well before the 450 ms autosave.
-    expect(
-      JSON.parse(platform.preferences.entries.get('client_colis_create_draft_v2_0')!).colis[0].nom_colis,
-    ).toBe('Robe');
   });
 
   it('clears the form from the menu once confirmed, and removes the draft', async () => {

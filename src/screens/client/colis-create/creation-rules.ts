@@ -2,7 +2,8 @@
 // batch, button and dialog labels, the quantity stepper, the quick fees and the quick dates.
 
 import { money } from '../../../utils/formatters.ts';
-import { type ArticleForm, type ColisForm, sameDay, startOfDay } from './colis-form.ts';
+import { hourMinute, sameDay, startOfDay } from '../../../utils/day-formats.ts';
+import type { ArticleForm, ColisForm } from './colis-form.ts';
 
 export const QUICK_FEES = [3000, 5000, 10000] as const;
 export const MIN_QUANTITY = 1;
@@ -23,12 +24,6 @@ export function feesOf(forms: readonly ColisForm[]): number {
 /** How many parcels are ready to send. */
 export function readyCount(forms: readonly ColisForm[]): number {
   return forms.filter((form) => form.isComplete).length;
-}
-
-/** The first parcel that still needs input, or null. */
-export function firstIncompleteIndex(forms: readonly ColisForm[]): number | null {
-  const index = forms.findIndex((form) => !form.isComplete);
-  return index < 0 ? null : index;
 }
 
 /** A selection kept valid after the list shrank: the same position, or the last one. */
@@ -112,9 +107,7 @@ export function pickerInitialDate(date: Date, now: Date = new Date()): Date {
 /** The compact summary's saved line: "Sauvegardé à 09:05", or without a time when unknown. */
 export function savedLineText(savedAt: Date | null): string {
   if (savedAt === null) return 'Brouillon sauvegardé';
-  const hh = String(savedAt.getHours()).padStart(2, '0');
-  const mm = String(savedAt.getMinutes()).padStart(2, '0');
-  return `Sauvegardé à ${hh}:${mm}`;
+  return `Sauvegardé à ${hourMinute(savedAt)}`;
 }
 
 /** Before a new article is added, the complete ones fold into summaries; the others stay open. */

@@ -1,7 +1,7 @@
 // How one cell of a merchant's spreadsheet is read: headers named the way people write them,
 // French numbers, French or ISO days, oui/non. Pure functions; a cell is data, never a formula.
 
-import { parseIsoDateTime } from './colis-form.ts';
+import { parseIsoDateIgnoringZone, startOfDay } from '../../../utils/day-formats.ts';
 
 /**
  * Digits an imported amount or quantity may have: the same bounds as the form's inputs, so an
@@ -142,8 +142,8 @@ export function readDay(raw: string): CellResult<Date | null> {
     return { ok: true, value: date };
   }
   if (!/^\d{4}-\d{2}-\d{2}/.test(text)) return invalid;
-  const iso = parseIsoDateTime(text);
-  return iso ? { ok: true, value: new Date(iso.getFullYear(), iso.getMonth(), iso.getDate()) } : invalid;
+  const iso = parseIsoDateIgnoringZone(text);
+  return iso ? { ok: true, value: startOfDay(iso) } : invalid;
 }
 
 const YES = new Set(['oui', 'o', 'vrai', 'true', 'yes', 'x', '1']);

@@ -2,8 +2,9 @@
 // and one example parcel of two articles, to show how rows of one parcel share its number.
 
 import { platform } from '../../../platform/platform';
+import { dayMonthYear } from '../../../utils/day-formats';
 import type { SharedFile } from '../../../platform/types';
-import { friendlyErrorMessage } from '../../../services/api-client';
+import { friendlyErrorMessage } from '../../../services/api-errors';
 
 export const CSV_MODEL_FILE_NAME = 'modele-import-colis.csv';
 export const CSV_MODEL_MIME_TYPE = 'text/csv';
@@ -25,10 +26,6 @@ export const CSV_MODEL_HEADERS = [
   'Déjà payé',
 ] as const;
 
-function twoDigits(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
 // Quoted only when needed, the way spreadsheets write it.
 function csvCell(text: string): string {
   return /[";\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
@@ -40,7 +37,7 @@ function csvCell(text: string): string {
  */
 export function csvModelText(now: Date = new Date()): string {
   const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
-  const day = `${twoDigits(tomorrow.getDate())}/${twoDigits(tomorrow.getMonth() + 1)}/${tomorrow.getFullYear()}`;
+  const day = dayMonthYear(tomorrow);
   // Plain digits: a spreadsheet reads them as numbers. The phone has blanks, so it stays text and
   // keeps its leading 0.
   const parcel = [day, 'Commande Rasoa', '034 12 345 67', 'Lot II J 45 Analakely, Antananarivo'];

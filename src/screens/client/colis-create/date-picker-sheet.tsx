@@ -1,6 +1,6 @@
 import { clientLastSelectableDate } from '../../../utils/client-filters';
 import { DatePickerDialog } from '../../../widgets/date-picker-dialog';
-import { isoDate, parseIsoDateTime } from './colis-form.ts';
+import { localIsoDay, parseIsoDateIgnoringZone } from '../../../utils/day-formats';
 
 export interface DatePickerSheetProps {
   /** The day the calendar opens on, or null while closed. */
@@ -14,11 +14,11 @@ export function DatePickerSheet({ initial, onPicked, onClosed }: DatePickerSheet
   return (
     <DatePickerDialog
       isOpen={initial !== null}
-      initial={initial ? isoDate(initial) : isoDate(new Date())}
-      min={isoDate(new Date())}
-      max={isoDate(clientLastSelectableDate)}
+      initial={localIsoDay(initial ?? new Date())}
+      min={localIsoDay(new Date())}
+      max={localIsoDay(clientLastSelectableDate)}
       onChoose={(value) => {
-        const day = parseIsoDateTime(value);
+        const day = parseIsoDateIgnoringZone(value);
         if (day) onPicked(day);
         onClosed();
       }}

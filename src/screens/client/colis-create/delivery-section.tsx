@@ -11,7 +11,8 @@ import {
 import { IonButton } from '../../../toolkit/ion-button';
 import { IonIcon } from '../../../toolkit/ion-icon';
 import type { ColisCreateController } from './colis-create-controller.ts';
-import { type ColisForm, readableDate } from './colis-form.ts';
+import type { ColisForm } from './colis-form.ts';
+import { dayMonthYear } from '../../../utils/day-formats.ts';
 import { dateChoice } from './creation-rules.ts';
 import { InputField, QuickChoice, QuickChoices } from './input-field.tsx';
 
@@ -51,7 +52,7 @@ export const DeliverySection = memo(function DeliverySection(props: DeliverySect
           Destinataires récents
         </IonButton>
       ) : null}
-      <div className="cc-date-line">Date de livraison * · {readableDate(form.dateLivraison)}</div>
+      <div className="cc-date-line">Date de livraison * · {dayMonthYear(form.dateLivraison)}</div>
       {controller.editing ? null : (
         <QuickChoices label="Date de livraison">
           <QuickChoice

@@ -1,15 +1,9 @@
 // The draft kept on the device while parcels are being created: its key, the record written,
 // reading it back, and whether the screen holds input that leaving would lose.
 
-import {
-  ColisForm,
-  type JsonMap,
-  jsonText,
-  localIsoDateTime,
-  parseInteger,
-  parseIsoDateTime,
-} from './colis-form.ts';
-import { isJsonObject } from '../../../services/api-client.ts';
+import { ColisForm, type JsonMap, jsonText, parseInteger } from './colis-form.ts';
+import { isJsonObject } from '../../../utils/json-values.ts';
+import { localIsoDateTime, parseIsoDateIgnoringZone } from '../../../utils/day-formats.ts';
 
 export const DRAFT_SAVE_DELAY_MS = 450;
 
@@ -109,7 +103,7 @@ export function readDraft(stored: string | null | undefined): StoredDraft | null
     typeof record.selected_index === 'number' || typeof record.selected_index === 'string'
       ? parseInteger(String(record.selected_index))
       : null;
-  const savedAt = typeof record.saved_at === 'string' ? parseIsoDateTime(record.saved_at) : null;
+  const savedAt = typeof record.saved_at === 'string' ? parseIsoDateIgnoringZone(record.saved_at) : null;
   return {
     forms,
     selectedIndex: Math.min(Math.max(index ?? 0, 0), forms.length - 1),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { friendlyErrorMessage } from '../../../services/api-client.ts';
+import { friendlyErrorMessage } from '../../../services/api-errors.ts';
 import {
   destinationAxes,
   filterDestinations,

@@ -3,7 +3,7 @@
 
 import { type JsonMap, jsonText } from './colis-form.ts';
 import type { RecentRecipient } from './submission.ts';
-import { isJsonObject } from '../../../services/api-client.ts';
+import { isJsonObject } from '../../../utils/json-values.ts';
 
 /** An answer of the wrong shape. Its text is the French message alone, without "Error:". */
 class UnexpectedAnswerError extends Error {

@@ -12,7 +12,8 @@ import { IonIcon } from '../../../toolkit/ion-icon';
 import { IonModal } from '../../../toolkit/ion-modal';
 import { useTextScale } from '../../../router/text-scale';
 import { money } from '../../../utils/formatters';
-import { type ColisForm, readableDate } from './colis-form.ts';
+import type { ColisForm } from './colis-form.ts';
+import { dayMonthYear } from '../../../utils/day-formats.ts';
 import { confirmLabel, feesOf, reviewCountsText, reviewFeesText, totalOf } from './creation-rules.ts';
 import type { ReviewAnswer } from './submission-flow.ts';
 
@@ -116,7 +117,7 @@ function ReviewColisTile({ form, index, onEdit }: { form: ColisForm; index: numb
       </div>
       <div className="cc-review-tile__line">
         <IonIcon icon={calendarOutline} />
-        Livraison : {readableDate(form.dateLivraison)}
+        Livraison : {dayMonthYear(form.dateLivraison)}
       </div>
       <span className={`cc-pill${form.colisPaye ? ' is-paid' : ''}`}>
         {form.colisPaye ? 'Déjà payé' : 'À encaisser'}

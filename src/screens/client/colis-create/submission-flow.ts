@@ -5,14 +5,14 @@ import type { KeyValueStore } from '../../../platform/types';
 import { labelNumberOf } from '../../../utils/colis-label';
 import { colisRecordsOf, type ColisRecord } from '../../../utils/colis-record';
 import { ClientRepository } from '../../../repositories/client-repository';
+import type { ApiClient } from '../../../services/api-client';
 import {
   ApiException,
-  type ApiClient,
   friendlyErrorMessage,
-  isJsonObject,
   isNotSent,
   isOutcomeUnknown,
-} from '../../../services/api-client';
+} from '../../../services/api-errors';
+import { isJsonObject } from '../../../utils/json-values';
 import type { ColisOutbox } from '../../../services/colis-outbox';
 import { type SessionController, runGuardedSession } from '../../../services/session-controller';
 import type { ColisCreateController } from './colis-create-controller.ts';

@@ -1,8 +1,9 @@
 // What a submission sends and what it leaves on the device: the parcel bodies of the batch
 // create and of the update, and the list of recent recipients.
 
-import { type ArticleForm, type ColisForm, isoDate, jsonText, parseDecimal } from './colis-form.ts';
-import { isJsonObject } from '../../../services/api-client.ts';
+import { type ArticleForm, type ColisForm, jsonText, parseDecimal } from './colis-form.ts';
+import { localIsoDay } from '../../../utils/day-formats.ts';
+import { isJsonObject } from '../../../utils/json-values.ts';
 import type { KeyValueStore } from '../../../platform/types';
 
 export interface ArticleBody {
@@ -41,7 +42,7 @@ export function colisBody(form: ColisForm): ColisBody {
   // A blank fee means "unknown", which the server records as null rather than 0.
   const fee = feeText === '' ? null : parseDecimal(feeText);
   return {
-    date_livraison: isoDate(form.dateLivraison),
+    date_livraison: localIsoDay(form.dateLivraison),
     nom_colis: form.nom.text.trim(),
     adresse_livraison: form.adresse.text.trim(),
     contact_destinataire: form.contact.text.trim(),

@@ -8,7 +8,8 @@ import { CLIENT_SCOPE } from '../../../repositories/auth-repository';
 import { ClientRepository } from '../../../repositories/client-repository';
 import { COLIS_PATH, DASHBOARD_PATH } from '../../../router/paths';
 import type { Navigator } from '../../../router/navigation';
-import { ApiException, isJsonObject } from '../../../services/api-client';
+import { ApiException } from '../../../services/api-errors';
+import { isJsonObject } from '../../../utils/json-values';
 import type { SessionState } from '../../../services/session-service';
 import { ColisCreateController, type CreationMode } from './colis-create-controller.ts';
 import { ColisForm, type JsonMap } from './colis-form.ts';
@@ -17,7 +18,6 @@ import { registerSaveBeforeReload } from '../../../services/reload-guard';
 import { useShellSnackBar, type SnackBar } from '../../../widgets/snack-bar';
 import { shareColisLabel } from '../../../utils/colis-label-share';
 import type { ColisRecord } from '../../../utils/colis-record';
-import { registerDraftSaver } from './draft-flush.ts';
 import { CLEAR_FORM_QUESTION, leaveQuestion } from './drafts.ts';
 import { mergeDestination } from './pickers.ts';
 import {
@@ -274,13 +274,11 @@ export function useCreationSetup(
     });
     const onPageHide = () => void saveNow();
     window.addEventListener('pagehide', onPageHide);
-    const unregister = registerDraftSaver(saveNow);
     // A new web version reloads the app only once the draft is on the device.
     const unregisterReload = registerSaveBeforeReload(() => keeper.saveNowOrFail());
     return () => {
       stopLifecycle();
       window.removeEventListener('pagehide', onPageHide);
-      unregister();
       unregisterReload();
     };
   }, [keeper]);

@@ -10,7 +10,7 @@ import {
 } from 'react';
 import { FileTooLargeError } from '../../../platform/file-pick';
 import { platform } from '../../../platform/platform';
-import { friendlyErrorMessage } from '../../../services/api-client';
+import { friendlyErrorMessage } from '../../../services/api-errors';
 import type { AppBarMenuItem } from '../../../widgets/app-bar-menu';
 import {
   addRefusal,

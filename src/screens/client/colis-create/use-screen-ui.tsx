@@ -9,12 +9,13 @@ import {
   type RefObject,
 } from 'react';
 import type { Question, ScreenUi } from './colis-create-controller.ts';
-import type { JsonObject } from '../../../services/api-client';
+import type { JsonObject } from '../../../utils/json-values';
 import type { ColisRecord } from '../../../utils/colis-record';
 import type { ColisForm } from './colis-form.ts';
 import type { ReviewAnswer } from './submission-flow.ts';
 import type { RecentRecipient } from './submission.ts';
 import { pickerInitialDate } from './creation-rules.ts';
+import { useSnackBar } from '../../../widgets/snack-bar';
 import {
   FOCUS_ALIGNMENT,
   REVEAL_ALIGNMENT,
@@ -27,7 +28,6 @@ import {
 
 // The overlays load on their first use: most visits open none of them.
 const ConfirmSheet = lazy(async () => ({ default: (await import('./confirm-sheet.tsx')).ConfirmSheet }));
-const SnackBars = lazy(async () => ({ default: (await import('./snack-bars.tsx')).SnackBars }));
 const DatePickerSheet = lazy(async () => ({
   default: (await import('./date-picker-sheet.tsx')).DatePickerSheet,
 }));
@@ -76,7 +76,8 @@ interface SuccessInput {
   created: readonly ColisRecord[];
 }
 
-export const SUBMIT_BAR_ID_PREFIX = 'cc-submit-bar-';
+/** How long a notice of the screen stays. */
+const NOTICE_MS = 1000;
 
 const noLoader = async (): Promise<JsonObject> => ({});
 
@@ -116,11 +117,11 @@ export function useScreenUi(
   const { ask: askRecipient } = recipient;
   const alive = useRef(true);
   const [asked, setAsked] = useState<Asked | null>(null);
-  const [notice, setNotice] = useState<{ message: string; key: number } | null>(null);
-  const [undo, setUndo] = useState<{ run: () => void; key: number } | null>(null);
+  // Two snack bars: a short notice does not replace the article undo, which waits for the merchant.
+  const { snackBar: notices, host: noticeHost } = useSnackBar();
+  const { snackBar: undos, host: undoHost } = useSnackBar();
   const [picking, setPicking] = useState<{ initial: Date; onPicked: (day: Date) => void } | null>(null);
-  const [wanted, setWanted] = useState({ confirm: false, snack: false, date: false });
-  const counter = useRef(0);
+  const [wanted, setWanted] = useState({ confirm: false, date: false });
   const pending = useRef<Asked | null>(null);
 
   const ui = useMemo<ScreenUi>(() => {
@@ -144,16 +145,16 @@ export function useScreenUi(
           setAsked(entry);
         }),
       notify: (message) => {
-        if (!alive.current) return;
-        counter.current += 1;
-        setWanted((w) => (w.snack ? w : { ...w, snack: true }));
-        setNotice({ message, key: counter.current });
+        if (alive.current) notices.show(message, { durationMs: NOTICE_MS, anchor: barId });
       },
       offerArticleUndo: (run) => {
         if (!alive.current) return;
-        counter.current += 1;
-        setWanted((w) => (w.snack ? w : { ...w, snack: true }));
-        setUndo({ run, key: counter.current });
+        undos.show('Article supprimé', {
+          durationMs: 0,
+          anchor: barId,
+          action: { label: 'Annuler', handler: run },
+          closable: true,
+        });
       },
       focusField: (text) =>
         afterFrame(() => {
@@ -173,7 +174,7 @@ export function useScreenUi(
         afterFrame(() => reveal(anchorElement(root.current, anchor), REVEAL_ALIGNMENT)),
       dismissKeyboard,
     };
-  }, [root, scroller]);
+  }, [root, scroller, notices, undos, barId]);
 
   const pickDate = useCallback((form: ColisForm, onPicked: (day: Date) => void) => {
     dismissKeyboard();
@@ -191,15 +192,8 @@ export function useScreenUi(
   const overlays = (
     <Suspense fallback={null}>
       {wanted.confirm ? <ConfirmSheet question={asked?.question ?? null} onAnswer={answer} /> : null}
-      {wanted.snack ? (
-        <SnackBars
-          anchorId={barId}
-          notice={notice}
-          undo={undo}
-          onNoticeClosed={() => setNotice(null)}
-          onUndoClosed={() => setUndo(null)}
-        />
-      ) : null}
+      {noticeHost}
+      {undoHost}
       {reviewing.wanted ? (
         <ReviewSheet forms={reviewing.input} editing={editing} onAnswer={reviewing.answer} />
       ) : null}

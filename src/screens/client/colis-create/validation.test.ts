@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../../../services/api-client.ts';
+import { ApiException } from '../../../services/api-errors.ts';
 import { ArticleForm, ColisForm } from './colis-form.ts';
 import {
   VALIDATION_MESSAGES as M,

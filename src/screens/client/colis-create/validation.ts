@@ -9,11 +9,12 @@ import {
   MIN_ARTICLES_TOTAL,
   jsonText,
   parseInteger,
-  startOfDay,
   validAmount,
   validPhone,
 } from './colis-form.ts';
-import { type ApiException, isJsonObject } from '../../../services/api-client.ts';
+import { startOfDay } from '../../../utils/day-formats.ts';
+import type { ApiException } from '../../../services/api-errors.ts';
+import { isJsonObject } from '../../../utils/json-values.ts';
 
 export const VALIDATION_MESSAGES = {
   nom: 'Nom du colis obligatoire.',

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { apiClientProvider } from '../../../providers/core-providers';
 import { useSessionController } from '../../../providers/session-providers';
 import { ClientRepository } from '../../../repositories/client-repository';
-import type { JsonObject } from '../../../services/api-client';
+import type { JsonObject } from '../../../utils/json-values';
 import { runGuardedSession } from '../../../services/session-controller';
 
 export interface DashboardQuery {

@@ -9,7 +9,7 @@ import { AppRouterContext } from '../../../router/navigation';
 import { ApiClient } from '../../../services/api-client';
 import { IonApp } from '../../../toolkit/ion-app';
 import { setupToolkit } from '../../../toolkit/setup';
-import { ChatTestServer } from '../chat-test-server';
+import { ChatTestServer } from '../../../../test-support/chat-test-server';
 import { ChatColisDetailScreen } from './chat-colis-detail-screen';
 
 setupToolkit();

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ChatRepository } from '../../../repositories/chat-repository';
 import { AppBackButton } from '../../../router/app-back-button';
-import { friendlyErrorMessage, isJsonObject, type JsonObject } from '../../../services/api-client';
+import { friendlyErrorMessage } from '../../../services/api-errors';
+import { isJsonObject, type JsonObject } from '../../../utils/json-values';
 import { IonButton } from '../../../toolkit/ion-button';
 import { IonButtons } from '../../../toolkit/ion-buttons';
 import { IonContent } from '../../../toolkit/ion-content';

@@ -1,6 +1,6 @@
 import { chevronForward } from 'ionicons/icons';
 import { useRef, type CSSProperties } from 'react';
-import type { JsonObject } from '../../../services/api-client';
+import type { JsonObject } from '../../../utils/json-values';
 import { IonContent } from '../../../toolkit/ion-content';
 import { IonIcon } from '../../../toolkit/ion-icon';
 import { IonModal } from '../../../toolkit/ion-modal';

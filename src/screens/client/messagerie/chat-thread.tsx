@@ -1,5 +1,5 @@
 import { memo, useMemo, type Ref } from 'react';
-import { isJsonObject, type JsonObject } from '../../../services/api-client';
+import { isJsonObject, type JsonObject } from '../../../utils/json-values';
 import { IonButton } from '../../../toolkit/ion-button';
 import { IonSpinner } from '../../../toolkit/ion-spinner';
 import { chatDateLabel } from '../../../utils/chat-formatters';

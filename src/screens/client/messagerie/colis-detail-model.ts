@@ -1,5 +1,5 @@
 // What the parcel page opened from a message shows, row by row, from the server's loose record.
-import { isJsonObject, type JsonObject } from '../../../services/api-client';
+import { isJsonObject, type JsonObject } from '../../../utils/json-values';
 import { asNum, money, textValue } from '../../../utils/formatters';
 
 export interface DetailRow {

@@ -7,8 +7,9 @@ import {
 } from 'ionicons/icons';
 import { CHAT_INK, CHAT_RED } from '../../../widgets/chat/chat-colors';
 import type { ChatInboxFilterOption } from '../../../widgets/chat/chat-inbox-pieces';
-import { isJsonObject, type JsonObject } from '../../../services/api-client';
-import { parseChatDate, chatRoleLabel } from '../../../utils/chat-formatters';
+import { isJsonObject, type JsonObject } from '../../../utils/json-values';
+import { chatRoleLabel } from '../../../utils/chat-formatters';
+import { parseIsoDate } from '../../../utils/day-formats';
 import { textValue } from '../../../utils/formatters';
 
 export const CHAT_INBOX_FILTERS: readonly ChatInboxFilterOption[] = [
@@ -53,7 +54,7 @@ export function unreadCountOf(conversation: JsonObject): number {
 
 function activityTime(conversation: JsonObject): number {
   // Undated conversations sort as the epoch in local time, after every dated one.
-  return parseChatDate(conversation.last_message_at)?.getTime() ?? new Date(1970, 0, 1).getTime();
+  return parseIsoDate(conversation.last_message_at)?.getTime() ?? new Date(1970, 0, 1).getTime();
 }
 
 /** Newest activity first, in place; equal times keep the server's order. */

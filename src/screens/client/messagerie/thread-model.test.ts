@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../../services/api-client';
+import type { JsonObject } from '../../../utils/json-values';
 import {
   applyDelivered,
   daySeparators,

@@ -1,7 +1,8 @@
 // The conversation's list of messages: the server's page followed by the messages written here and
 // not yet confirmed ("sending" or "failed"), which must survive every reload, poll and earlier page.
-import type { JsonObject } from '../../../services/api-client';
+import type { JsonObject } from '../../../utils/json-values';
 import { chatDateKey } from '../../../utils/chat-formatters';
+import { localIsoDateTime } from '../../../utils/day-formats';
 
 export const SENDING = 'sending';
 export const FAILED = 'failed';
@@ -20,15 +21,9 @@ export function isLocal(message: JsonObject): boolean {
   return message._status === SENDING || message._status === FAILED;
 }
 
-function pad(n: number, width = 2): string {
-  return String(n).padStart(width, '0');
-}
-
 /** The device's local time as ISO-8601 without a zone, to the microsecond. */
 export function localIsoNow(now: Date = new Date()): string {
-  const date = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
-  const time = `${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}`;
-  return `${date}T${time}.${pad(now.getMilliseconds(), 3)}000`;
+  return `${localIsoDateTime(now)}000`;
 }
 
 let lastMicros = 0;

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '../../../services/api-client';
+import { isJsonObject, type JsonObject } from '../../../utils/json-values';
 import type { ClientRepository } from '../../../repositories/client-repository';
 import type { SessionController } from '../../../services/session-controller';
 

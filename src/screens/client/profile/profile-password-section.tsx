@@ -2,7 +2,7 @@ import { IonButton } from '../../../toolkit/ion-button';
 import { IonIcon } from '../../../toolkit/ion-icon';
 import { lockClosedOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { friendlyErrorMessage, isOutcomeUnknown } from '../../../services/api-client';
+import { friendlyErrorMessage, isOutcomeUnknown } from '../../../services/api-errors';
 import { AppTextField } from '../../../widgets/app-text-field';
 import { ErrorBanner } from '../../../widgets/error-banner';
 import { SectionCard } from '../../../widgets/section-card';

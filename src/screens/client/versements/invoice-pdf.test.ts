@@ -1,22 +1,8 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import {
-  pdfGlyphsOfCharacters,
-  pdfPageCount,
-  pdfPageSizeMm,
-  pdfPagesText,
-} from '../../../../e2e/pdf-reading';
-import type { LabelFonts } from '../../../utils/colis-label-pdf';
-import { LABEL_FONT_URLS } from '../../../utils/colis-label-fonts';
+import { pdfGlyphsOfCharacters, pdfPageCount, pdfPagesText } from '../../../../e2e/pdf-reading';
+import { documentFonts as fonts, onePageText } from '../../../../test-support/pdf-documents';
 import { A4_HEIGHT_MM, A4_WIDTH_MM, makeInvoicePdf } from './invoice-pdf';
 import { invoiceFileName, invoiceView } from './invoice-view';
-
-const fontFile = (url: string) => readFileSync(path.resolve(`.${new URL(url, 'file:///').pathname}`));
-const fonts: LabelFonts = {
-  regular: fontFile(LABEL_FONT_URLS.regular),
-  bold: fontFile(LABEL_FONT_URLS.bold),
-};
 
 function colis(n: number) {
   return {
@@ -59,12 +45,7 @@ describe('payout invoice PDF', () => {
   it('is one A4 page with the texts of the screen, amounts written as on screen', () => {
     const view = invoiceView(answer());
     const pdf = makeInvoicePdf(view, fonts);
-    expect(pdfPageCount(pdf)).toBe(1);
-    const size = pdfPageSizeMm(pdf);
-    expect(size.width).toBeCloseTo(A4_WIDTH_MM, 0);
-    expect(size.height).toBeCloseTo(A4_HEIGHT_MM, 0);
-
-    const text = flatText(pdf);
+    const text = onePageText(pdf, A4_WIDTH_MM, A4_HEIGHT_MM, 0).replace(/\s+/g, ' ');
     for (const expected of [
       'TROVELIA',
       'Facture de versement #12',

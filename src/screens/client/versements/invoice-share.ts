@@ -1,7 +1,7 @@
 // The payout invoice made on the phone and handed to the share sheet (or downloaded where the
 // browser cannot share a file), with the progress and outcome in the screen's snack bar.
 
-import { friendlyErrorMessage } from '../../../services/api-client';
+import { friendlyErrorMessage } from '../../../services/api-errors';
 import type { LabelFile, LabelMessages } from '../../../utils/colis-label-share';
 import { invoiceFileName, type InvoiceView } from './invoice-view';
 

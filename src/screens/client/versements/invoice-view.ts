@@ -1,7 +1,7 @@
 // What a payout invoice says, text by text, read once from the server's answer: the screen draws
 // it and the shared PDF prints it, so the two never disagree.
 
-import type { JsonObject } from '../../../services/api-client';
+import type { JsonObject } from '../../../utils/json-values';
 import { fileNamePart } from '../../../utils/colis-label';
 import { money, textValue } from '../../../utils/formatters';
 import {

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '../../../services/api-client';
+import { isJsonObject, type JsonObject } from '../../../utils/json-values';
 import { displayDate, displayPeriod } from '../../../utils/day-formats';
 import { textValue } from '../../../utils/formatters';
 

@@ -1,8 +1,8 @@
 // A scripted server for the chat screens' component tests: answers by method and path, records
 // every request, and fails like an unreachable host for a path it was told to drop.
 import { vi } from 'vitest';
-import { MemoryPlatform } from '../../platform/memory';
-import { SESSION_TOKEN_KEY, SESSION_USER_KEY } from '../../services/session-service';
+import { MemoryPlatform } from '../src/platform/memory';
+import { SESSION_TOKEN_KEY, SESSION_USER_KEY } from '../src/services/session-service';
 
 export interface RecordedRequest {
   method: string;

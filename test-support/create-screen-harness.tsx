@@ -4,13 +4,16 @@ import { Provider, createStore } from 'jotai';
 import { Fragment, StrictMode } from 'react';
 import { vi } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { MemoryPlatform } from '../../../platform/memory';
-import { setPlatform } from '../../../platform/platform';
-import type { AppRouter } from '../../../router/app-router';
-import { AppRouterContext } from '../../../router/navigation';
-import { IonApp } from '../../../toolkit/ion-app';
-import { ClientColisCreateScreen, type ClientColisCreateScreenProps } from '../client-colis-create-screen';
-import '../../../core/theme.css';
+import { MemoryPlatform } from '../src/platform/memory';
+import { setPlatform } from '../src/platform/platform';
+import type { AppRouter } from '../src/router/app-router';
+import { AppRouterContext } from '../src/router/navigation';
+import { IonApp } from '../src/toolkit/ion-app';
+import {
+  ClientColisCreateScreen,
+  type ClientColisCreateScreenProps,
+} from '../src/screens/client/client-colis-create-screen';
+import '../src/core/theme.css';
 
 export interface Harness {
   platform: MemoryPlatform;

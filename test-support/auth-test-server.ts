@@ -1,6 +1,7 @@
 // A real local HTTP server standing in for the sign-in endpoints in unit tests.
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll } from 'vitest';
 
 export interface RecordedRequest {
   method: string;
@@ -65,5 +66,28 @@ export async function startAuthTestServer(): Promise<AuthTestServer> {
       replyFor = next;
     },
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+/** A server started before the tests of the calling file and closed after them. */
+export function authTestServerForTests(): AuthTestServer {
+  let server: AuthTestServer | undefined;
+  beforeAll(async () => {
+    server = await startAuthTestServer();
+  });
+  afterAll(() => server?.close());
+  const started = () => {
+    if (!server) throw new Error('the test server is read before it started');
+    return server;
+  };
+  return {
+    get baseUrl() {
+      return started().baseUrl;
+    },
+    get requests() {
+      return started().requests;
+    },
+    reply: (replyFor) => started().reply(replyFor),
+    close: () => started().close(),
   };
 }
