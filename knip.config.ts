@@ -8,10 +8,10 @@ const config: KnipConfig = {
     // Benchmark pages, each built and served from its index.html by its bench script.
     'scripts/bench-floor/main.tsx',
     'scripts/bench-floor/interactions.tsx',
-    'scripts/bench-import/main.tsx',
-    'scripts/bench-typing/main.tsx',
+    'scripts/bench/creation-screen/main.tsx',
     // The types of the scripts' .mjs modules: TypeScript reads them beside the module, nothing
     // imports them by name.
+    'scripts/bench/harness.d.mts',
     'scripts/build-graph.d.mts',
     'scripts/chromium-path.d.mts',
     'scripts/drawn.d.mts',
