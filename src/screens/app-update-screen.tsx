@@ -1,21 +1,31 @@
 import { IonButton } from '../toolkit/ion-button';
-import { IonButtons } from '../toolkit/ion-buttons';
+
 import { IonContent } from '../toolkit/ion-content';
+
 import { IonHeader } from '../toolkit/ion-header';
+
 import { IonIcon } from '../toolkit/ion-icon';
+
 import { IonPage } from '../toolkit/ion-page';
+
 import { IonSpinner } from '../toolkit/ion-spinner';
-import { IonTitle } from '../toolkit/ion-title';
-import { IonToolbar } from '../toolkit/ion-toolbar';
+
 import { useAtomValue } from 'jotai';
+
 import { cloudDownloadOutline, downloadOutline } from 'ionicons/icons';
+
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
 import type { AppInfo } from '../platform/types';
 import { apiClientProvider } from '../providers/core-providers';
-import { AppBackButton } from '../router/app-back-button';
+
 import { friendlyErrorMessage } from '../services/api-client';
+
 import { MobileAppService, isUpdateAvailable, type ReleaseRecord } from '../services/mobile-app-service';
+
 import { textValue } from '../utils/formatters';
+
+import { PageToolbar } from './shared/page-parts';
 
 const OPEN_FAILED_MESSAGE = 'Impossible d’ouvrir le téléchargement. Réessayez.';
 
@@ -86,14 +96,7 @@ export function AppUpdateScreen({ service: given }: AppUpdateScreenProps) {
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <AppBackButton />
-          </IonButtons>
-          <IonTitle>
-            <span className="app-bar-title">Mise à jour</span>
-          </IonTitle>
-        </IonToolbar>
+        <PageToolbar title="Mise à jour" />
       </IonHeader>
       <IonContent>
         <div className="app-update-screen__body">

@@ -1,35 +1,57 @@
 import { useAtomValue } from 'jotai';
+
 import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+
 import { ImagePickError, imagePicker, type ImageSource } from '../../platform/image-picker';
+
 import { apiClientProvider } from '../../providers/core-providers';
+
 import { useSessionController } from '../../providers/session-providers';
+
 import { ChatRepository } from '../../repositories/chat-repository';
+
 import { AppBackButton } from '../../router/app-back-button';
+
 import { useNavigator } from '../../router/navigation';
+
 import {
   friendlyErrorMessage,
   invalidAnswer,
   isJsonObject,
   type JsonObject,
 } from '../../services/api-client';
+
 import { runGuardedSession } from '../../services/session-controller';
+
 import { IonButtons } from '../../toolkit/ion-buttons';
+
 import { IonContent } from '../../toolkit/ion-content';
+
 import { IonHeader } from '../../toolkit/ion-header';
+
 import { IonPage } from '../../toolkit/ion-page';
-import { IonRefresher } from '../../toolkit/ion-refresher';
-import { IonRefresherContent } from '../../toolkit/ion-refresher-content';
+
 import { IonTitle } from '../../toolkit/ion-title';
+
 import { IonToolbar } from '../../toolkit/ion-toolbar';
+
 import { chatRoleLabel } from '../../utils/chat-formatters';
+
 import { ChatThreadSkeleton, messageText } from '../../widgets/chat/chat-message-bubble';
+
 import { EmptyState } from '../../widgets/empty-state';
+
 import { ErrorBanner } from '../../widgets/error-banner';
+
 import type { VirtualListHandle } from '../../widgets/virtual-list';
 import { ChatColisDetailScreen } from './messagerie/chat-colis-detail-screen';
+
 import { ChatComposer } from './messagerie/chat-composer';
+
 import { ChatThread } from './messagerie/chat-thread';
+
 import { integerOf, recordList } from './messagerie/inbox-model';
+
 import {
   FAILED,
   INITIAL_LIMIT,
@@ -44,7 +66,11 @@ import {
   withStatus,
   type PickedImage,
 } from './messagerie/thread-model';
+
 import './messagerie/conversation.css';
+import { PullToRefresh } from '../shared/page-parts';
+
+import { useLazyOverlay } from '../../widgets/use-lazy-overlay';
 
 // The photo source sheet loads on the first tap on "Joindre une photo".
 const ChatAttachSheet = lazy(async () => ({
@@ -72,8 +98,7 @@ export function ClientConversationScreen({ conversationId }: ClientConversationS
   const [loadingOlder, setLoadingOlder] = useState(false);
   const [picked, setPicked] = useState<PickedImage | null>(null);
   const [input, setInput] = useState('');
-  const [sheetWanted, setSheetWanted] = useState(false);
-  const [sheetOpen, setSheetOpen] = useState(false);
+  const sheet = useLazyOverlay();
 
   // Mirrors read by answers arriving later: each merges with the list as it is at that moment.
   const messagesRef = useRef<readonly JsonObject[]>([]);
@@ -273,14 +298,7 @@ export function ClientConversationScreen({ conversationId }: ClientConversationS
   } else if (messages.length > 0) {
     body = (
       <>
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(event: CustomEvent) => {
-            void load().finally(() => (event.target as HTMLIonRefresherElement).complete());
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={load} />
         <ChatThread
           messages={messages}
           hasMore={hasMore}
@@ -329,16 +347,15 @@ export function ClientConversationScreen({ conversationId }: ClientConversationS
         picked={picked}
         onRemovePicked={() => setPicked(null)}
         onAttach={() => {
-          setSheetWanted(true);
-          setSheetOpen(true);
+          sheet.open();
         }}
       />
-      {sheetWanted ? (
+      {sheet.wanted ? (
         <Suspense fallback={null}>
           <ChatAttachSheet
-            isOpen={sheetOpen}
+            isOpen={sheet.isOpen}
             onClosed={(source) => {
-              setSheetOpen(false);
+              sheet.close();
               if (source) void pickFrom(source);
             }}
           />

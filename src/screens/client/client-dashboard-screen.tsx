@@ -1,22 +1,31 @@
 import { useAtomValue } from 'jotai';
+
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+
 import { addOutline, shareSocialOutline, walletOutline } from 'ionicons/icons';
+
 import { IonButton } from '../../toolkit/ion-button';
-import { IonButtons } from '../../toolkit/ion-buttons';
+
 import { IonContent } from '../../toolkit/ion-content';
+
 import { IonHeader } from '../../toolkit/ion-header';
+
 import { IonIcon } from '../../toolkit/ion-icon';
+
 import { IonPage } from '../../toolkit/ion-page';
-import { IonRefresher } from '../../toolkit/ion-refresher';
-import { IonRefresherContent } from '../../toolkit/ion-refresher-content';
-import { IonTitle } from '../../toolkit/ion-title';
-import { IonToolbar } from '../../toolkit/ion-toolbar';
+
 import { clientDataRefreshProvider } from '../../providers/core-providers';
+
 import { useSessionState } from '../../providers/session-providers';
+
 import { useNavigator } from '../../router/navigation';
+
 import { COLIS_CREATE_PATH, COLIS_PATH } from '../../router/paths';
+
 import { markFirstScreenShown } from '../../router/idle-preload';
-import { friendlyErrorMessage, type JsonObject } from '../../services/api-client';
+
+import { type JsonObject } from '../../services/api-client';
+
 import {
   activeFilterLabel,
   filterEchoOf,
@@ -24,22 +33,37 @@ import {
   sheetDatesOf,
   type ClientFilterQuery,
 } from '../../utils/client-filters';
+
 import { asObject } from '../../utils/colis-record';
+
 import { dashboardReportRequest, type ReportFormat } from '../../utils/file-download';
+
 import { money, textValue } from '../../utils/formatters';
+
 import { AppBarMenu, type AppBarMenuItem } from '../../widgets/app-bar-menu';
+
 import { useClientFiltersSheet } from '../../widgets/client-filters-sheet';
+
 import { ClientColisTable } from '../../widgets/colis-table';
+
 import { EmptyState } from '../../widgets/empty-state';
-import { ErrorBanner } from '../../widgets/error-banner';
+
 import { ClientFilterBar } from '../../widgets/filter-bar';
+
 import { ClientProfileAction } from '../../widgets/client-profile-action';
+
 import { NotificationsAction } from '../../widgets/notifications-action';
+
 import { SectionCard } from '../../widgets/section-card';
+
 import { ClientDashboardSkeleton } from '../../widgets/skeletons';
+
 import { useSnackBar } from '../../widgets/snack-bar';
+
 import { StatCard } from '../../widgets/stat-card';
+
 import { StatCardGrid } from '../../widgets/stat-card-grid';
+
 import {
   DASHBOARD_MAX_ROWS,
   countText,
@@ -49,12 +73,23 @@ import {
   sumsOf,
   toFollowCount,
 } from './colis/dashboard-figures';
+
 import { useColisActions } from './colis/use-colis-actions';
+
 import { useColisLabels } from './colis/use-colis-labels';
+
 import { useDashboardRequest, useOnCounterChange } from './colis/use-dashboard-request';
+
 import { useReportExport } from './colis/use-report-export';
+
 import './client-dashboard-screen.css';
 import { ColisOutboxCard } from './outbox/colis-outbox-card';
+
+import { PageToolbar, PullToRefresh } from '../shared/page-parts';
+
+import { useStillShown } from '../shared/use-screen-load';
+
+import { LoadFailure } from './load-failure';
 
 export interface ClientDashboardScreenProps {
   /** True when the page was opened right after a parcel was created ("?created=1"). */
@@ -76,7 +111,7 @@ export function ClientDashboardScreen({ showCreatedBanner }: ClientDashboardScre
   const { answer, error, load } = useDashboardRequest();
   const [filter, setFilter] = useState<ClientFilterQuery>(NO_FILTER);
   const filterRef = useRef(filter);
-  const shown = useRef(true);
+  const isShown = useStillShown();
 
   const loadWith = useCallback(
     (query: ClientFilterQuery) => {
@@ -99,11 +134,7 @@ export function ClientDashboardScreen({ showCreatedBanner }: ClientDashboardScre
   );
 
   useEffect(() => {
-    shown.current = true;
     loadWith(filterRef.current);
-    return () => {
-      shown.current = false;
-    };
   }, [loadWith]);
 
   // Once the first answer (or error) is on screen, the other tabs may load in the background.
@@ -119,7 +150,7 @@ export function ClientDashboardScreen({ showCreatedBanner }: ClientDashboardScre
     const dates = sheetDatesOf(filterRef.current.dateFrom, filterRef.current.dateTo);
     // No status is passed: the status section opens on "Tous les statuts".
     const selection = await filtersSheet.open(dates.start, dates.end);
-    if (selection && shown.current) loadWith(filterQueryOf(selection));
+    if (selection && isShown()) loadWith(filterQueryOf(selection));
   };
 
   const activeCount = (filter.dateFrom && filter.dateTo ? 1 : 0) + (filter.status ? 1 : 0);
@@ -133,14 +164,7 @@ export function ClientDashboardScreen({ showCreatedBanner }: ClientDashboardScre
 
   let body;
   if (error !== null) {
-    body = (
-      <div className="dashboard__error">
-        <ErrorBanner message={friendlyErrorMessage(error)} />
-        <IonButton fill="outline" onClick={reload}>
-          Réessayer
-        </IonButton>
-      </div>
-    );
+    body = <LoadFailure className="dashboard__error" alignStart error={error} onRetry={reload} />;
   } else if (answer === null) {
     body = <ClientDashboardSkeleton />;
   } else {
@@ -181,27 +205,20 @@ export function ClientDashboardScreen({ showCreatedBanner }: ClientDashboardScre
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar>
-          <IonTitle>
-            <span className="app-bar-title">Accueil</span>
-          </IonTitle>
-          <IonButtons slot="end">
-            <ClientProfileAction />
-            <NotificationsAction />
-          </IonButtons>
-        </IonToolbar>
+        <PageToolbar
+          title="Accueil"
+          back={false}
+          end={
+            <>
+              <ClientProfileAction />
+              <NotificationsAction />
+            </>
+          }
+        />
       </IonHeader>
       <IonContent className="dashboard">
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(event: CustomEvent) => {
-            // The gesture ends at once; the answer on screen stays until the new one arrives.
-            (event.target as HTMLIonRefresherElement).complete();
-            reload();
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        {/* The gesture ends at once; the answer on screen stays until the new one arrives. */}
+        <PullToRefresh onRefresh={reload} />
         <div className="dashboard__body">
           <ColisOutboxCard />
           {body}

@@ -1,27 +1,43 @@
 import { IonButton } from '../../toolkit/ion-button';
-import { IonButtons } from '../../toolkit/ion-buttons';
+
 import { IonContent } from '../../toolkit/ion-content';
+
 import { IonHeader } from '../../toolkit/ion-header';
+
 import { IonIcon } from '../../toolkit/ion-icon';
+
 import { IonPage } from '../../toolkit/ion-page';
-import { IonTitle } from '../../toolkit/ion-title';
-import { IonToolbar } from '../../toolkit/ion-toolbar';
+
 import { useAtomValue } from 'jotai';
+
 import { logOutOutline } from 'ionicons/icons';
+
 import { useCallback, useEffect, useRef, useState, type TouchEvent } from 'react';
+
 import { apiClientProvider } from '../../providers/core-providers';
+
 import { useSessionController, useSessionState } from '../../providers/session-providers';
+
 import { ClientRepository } from '../../repositories/client-repository';
-import { AppBackButton } from '../../router/app-back-button';
+
 import { useNavigator } from '../../router/navigation';
+
 import { LOADING_PATH } from '../../router/paths';
+
 import { textValue } from '../../utils/formatters';
+
 import { useSnackBar } from '../../widgets/app-snack-bar';
+
 import { SectionCard } from '../../widgets/section-card';
+
 import { ProfileEmailSection } from './profile/profile-email-section';
+
 import { ProfileInfoSection } from './profile/profile-info-section';
+
 import { ProfilePasswordSection } from './profile/profile-password-section';
+
 import './client-account.css';
+import { PageToolbar } from '../shared/page-parts';
 
 /** How far a finger moves before a touch counts as a drag. */
 const DRAG_SLOP_PX = 12;
@@ -84,14 +100,7 @@ export function ClientProfileScreen() {
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <AppBackButton />
-          </IonButtons>
-          <IonTitle>
-            <span className="app-bar-title">Mon profil</span>
-          </IonTitle>
-        </IonToolbar>
+        <PageToolbar title="Mon profil" />
       </IonHeader>
       <IonContent>
         <div className="client-profile" onTouchStart={onTouchStart} onTouchMove={onTouchMove}>

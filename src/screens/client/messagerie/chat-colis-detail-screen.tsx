@@ -1,22 +1,32 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+
 import type { ChatRepository } from '../../../repositories/chat-repository';
-import { AppBackButton } from '../../../router/app-back-button';
 import { friendlyErrorMessage, isJsonObject, type JsonObject } from '../../../services/api-client';
+
 import { IonButton } from '../../../toolkit/ion-button';
-import { IonButtons } from '../../../toolkit/ion-buttons';
+
 import { IonContent } from '../../../toolkit/ion-content';
+
 import { IonHeader } from '../../../toolkit/ion-header';
+
 import { IonPage } from '../../../toolkit/ion-page';
+
 import { IonSpinner } from '../../../toolkit/ion-spinner';
-import { IonTitle } from '../../../toolkit/ion-title';
-import { IonToolbar } from '../../../toolkit/ion-toolbar';
+
 import { textValue } from '../../../utils/formatters';
+
 import { StatusPill } from '../../../widgets/status-pill';
+
 import { RecipientActions } from '../../../widgets/recipient-actions';
+
 import { useSnackBar } from '../../../widgets/snack-bar';
+
 import { useOpenLink } from '../colis/use-open-link';
+
 import { CONTACT_ROW_LABEL, articleRows, colisDetailRows, statusOf } from './colis-detail-model';
+
 import './messagerie.css';
+import { PageToolbar } from '../../shared/page-parts';
 
 const MISSING_COLIS_MESSAGE = 'Les détails de ce colis sont indisponibles.';
 
@@ -129,14 +139,7 @@ export function ChatColisDetailScreen({ repository, colisId }: ChatColisDetailSc
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <AppBackButton />
-          </IonButtons>
-          <IonTitle>
-            <span className="app-bar-title">Détails du colis</span>
-          </IonTitle>
-        </IonToolbar>
+        <PageToolbar title="Détails du colis" />
       </IonHeader>
       <IonContent>
         {body}
