@@ -1,30 +1,17 @@
 import { IonButton } from '../toolkit/ion-button';
-
 import { IonContent } from '../toolkit/ion-content';
-
 import { IonHeader } from '../toolkit/ion-header';
-
 import { IonIcon } from '../toolkit/ion-icon';
-
 import { IonPage } from '../toolkit/ion-page';
-
 import { IonSpinner } from '../toolkit/ion-spinner';
-
 import { useAtomValue } from 'jotai';
-
 import { cloudDownloadOutline, downloadOutline } from 'ionicons/icons';
-
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-
 import type { AppInfo } from '../platform/types';
 import { apiClientProvider } from '../providers/core-providers';
-
 import { friendlyErrorMessage } from '../services/api-client';
-
 import { MobileAppService, isUpdateAvailable, type ReleaseRecord } from '../services/mobile-app-service';
-
 import { textValue } from '../utils/formatters';
-
 import { PageToolbar } from './shared/page-parts';
 
 const OPEN_FAILED_MESSAGE = 'Impossible d’ouvrir le téléchargement. Réessayez.';

@@ -1,31 +1,17 @@
 import { useAtomValue } from 'jotai';
-
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-
 import { addOutline, shareSocialOutline, walletOutline } from 'ionicons/icons';
-
 import { IonButton } from '../../toolkit/ion-button';
-
 import { IonContent } from '../../toolkit/ion-content';
-
 import { IonHeader } from '../../toolkit/ion-header';
-
 import { IonIcon } from '../../toolkit/ion-icon';
-
 import { IonPage } from '../../toolkit/ion-page';
-
 import { clientDataRefreshProvider } from '../../providers/core-providers';
-
 import { useSessionState } from '../../providers/session-providers';
-
 import { useNavigator } from '../../router/navigation';
-
 import { COLIS_CREATE_PATH, COLIS_PATH } from '../../router/paths';
-
 import { markFirstScreenShown } from '../../router/idle-preload';
-
 import { type JsonObject } from '../../services/api-client';
-
 import {
   activeFilterLabel,
   filterEchoOf,
@@ -33,37 +19,21 @@ import {
   sheetDatesOf,
   type ClientFilterQuery,
 } from '../../utils/client-filters';
-
 import { asObject } from '../../utils/colis-record';
-
 import { dashboardReportRequest, type ReportFormat } from '../../utils/file-download';
-
 import { money, textValue } from '../../utils/formatters';
-
 import { AppBarMenu, type AppBarMenuItem } from '../../widgets/app-bar-menu';
-
 import { useClientFiltersSheet } from '../../widgets/client-filters-sheet';
-
 import { ClientColisTable } from '../../widgets/colis-table';
-
 import { EmptyState } from '../../widgets/empty-state';
-
 import { ClientFilterBar } from '../../widgets/filter-bar';
-
 import { ClientProfileAction } from '../../widgets/client-profile-action';
-
 import { NotificationsAction } from '../../widgets/notifications-action';
-
 import { SectionCard } from '../../widgets/section-card';
-
 import { ClientDashboardSkeleton } from '../../widgets/skeletons';
-
 import { useSnackBar } from '../../widgets/snack-bar';
-
 import { StatCard } from '../../widgets/stat-card';
-
 import { StatCardGrid } from '../../widgets/stat-card-grid';
-
 import {
   DASHBOARD_MAX_ROWS,
   countText,
@@ -73,22 +43,14 @@ import {
   sumsOf,
   toFollowCount,
 } from './colis/dashboard-figures';
-
 import { useColisActions } from './colis/use-colis-actions';
-
 import { useColisLabels } from './colis/use-colis-labels';
-
 import { useDashboardRequest, useOnCounterChange } from './colis/use-dashboard-request';
-
 import { useReportExport } from './colis/use-report-export';
-
 import './client-dashboard-screen.css';
 import { ColisOutboxCard } from './outbox/colis-outbox-card';
-
 import { PageToolbar, PullToRefresh } from '../shared/page-parts';
-
 import { useStillShown } from '../shared/use-screen-load';
-
 import { LoadFailure } from './load-failure';
 
 export interface ClientDashboardScreenProps {

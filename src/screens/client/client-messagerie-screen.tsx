@@ -1,51 +1,32 @@
 import { addOutline, closeCircle, searchOutline } from 'ionicons/icons';
-
 import { lazy, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
-
 import { useSessionState } from '../../providers/session-providers';
-
 import { useNavigator } from '../../router/navigation';
-
 import { conversationPath } from '../../router/paths';
-
 import {
   friendlyErrorMessage,
   invalidAnswer,
   isJsonObject,
   type JsonObject,
 } from '../../services/api-client';
-
 import { clientInboxStore, inboxOrDeviceCopy } from '../../services/chat-inbox-source';
-
 import { IonButton } from '../../toolkit/ion-button';
-
 import { IonContent } from '../../toolkit/ion-content';
-
 import { IonFab } from '../../toolkit/ion-fab';
-
 import { IonHeader } from '../../toolkit/ion-header';
-
 import { IonIcon } from '../../toolkit/ion-icon';
-
 import { IonPage } from '../../toolkit/ion-page';
-
 import { IonProgressBar } from '../../toolkit/ion-progress-bar';
-
 import {
   ChatConversationCard,
   ChatInboxFilters,
   ChatInboxHeader,
   ChatOfflineNotice,
 } from '../../widgets/chat/chat-inbox-pieces';
-
 import { ClientProfileAction } from '../../widgets/client-profile-action';
-
 import { EmptyState } from '../../widgets/empty-state';
-
 import { ErrorBanner } from '../../widgets/error-banner';
-
 import { SkeletonListView } from '../../widgets/skeletons';
-
 import {
   CHAT_INBOX_FILTERS,
   carriesInbox,
@@ -60,18 +41,12 @@ import {
   unreadTotal,
   type InboxSnapshot,
 } from './messagerie/inbox-model';
-
 import './messagerie/messagerie.css';
 import { PageToolbar, PullToRefresh } from '../shared/page-parts';
-
 import { useLazyOverlay } from '../../widgets/use-lazy-overlay';
-
 import { useSingleFlight } from '../shared/use-single-flight';
-
 import { useScreenLoad, useGuardedClientCall } from '../shared/use-screen-load';
-
 import { LoadFailure } from './load-failure';
-
 import { useClientRepositories } from '../../providers/repository-providers';
 
 // The picker is a sheet behind the "Nouveau" button: it loads on the first tap.

@@ -1,39 +1,22 @@
 import { IonButton } from '../../toolkit/ion-button';
-
 import { IonContent } from '../../toolkit/ion-content';
-
 import { IonHeader } from '../../toolkit/ion-header';
-
 import { IonIcon } from '../../toolkit/ion-icon';
-
 import { IonPage } from '../../toolkit/ion-page';
-
 import { IonRippleEffect } from '../../toolkit/ion-ripple-effect';
-
 import { calendarOutline, notifications } from 'ionicons/icons';
-
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
-
 import { isoDay } from '../../repositories/client-repository';
-
 import type { JsonObject } from '../../services/api-client';
 import { displayDateTime, parseIsoDate, today } from '../../utils/day-formats';
-
 import { textValue } from '../../utils/formatters';
-
 import { EmptyState } from '../../widgets/empty-state';
-
 import { LoadingView } from '../../widgets/loading-view';
-
 import { firstCompletionReport, reportButtonLabel } from './client-notifications-report';
-
 import { LoadFailure } from './load-failure';
-
 import { useGuardedClientCall, useScreenLoad } from '../shared/use-screen-load';
-
 import './client-account.css';
 import { PageToolbar, PullToRefresh } from '../shared/page-parts';
-
 import { useLazyOverlay } from '../../widgets/use-lazy-overlay';
 
 /** The first day the picker offers. */

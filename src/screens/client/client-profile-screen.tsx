@@ -1,41 +1,22 @@
 import { IonButton } from '../../toolkit/ion-button';
-
 import { IonContent } from '../../toolkit/ion-content';
-
 import { IonHeader } from '../../toolkit/ion-header';
-
 import { IonIcon } from '../../toolkit/ion-icon';
-
 import { IonPage } from '../../toolkit/ion-page';
-
 import { useAtomValue } from 'jotai';
-
 import { logOutOutline } from 'ionicons/icons';
-
 import { useCallback, useEffect, useRef, useState, type TouchEvent } from 'react';
-
 import { apiClientProvider } from '../../providers/core-providers';
-
 import { useSessionController, useSessionState } from '../../providers/session-providers';
-
 import { ClientRepository } from '../../repositories/client-repository';
-
 import { useNavigator } from '../../router/navigation';
-
 import { LOADING_PATH } from '../../router/paths';
-
 import { textValue } from '../../utils/formatters';
-
 import { useSnackBar } from '../../widgets/app-snack-bar';
-
 import { SectionCard } from '../../widgets/section-card';
-
 import { ProfileEmailSection } from './profile/profile-email-section';
-
 import { ProfileInfoSection } from './profile/profile-info-section';
-
 import { ProfilePasswordSection } from './profile/profile-password-section';
-
 import './client-account.css';
 import { PageToolbar } from '../shared/page-parts';
 

@@ -1,41 +1,22 @@
 import { IonContent } from '../../toolkit/ion-content';
-
 import { IonHeader } from '../../toolkit/ion-header';
-
 import { IonPage } from '../../toolkit/ion-page';
-
 import { useCallback, useEffect, useMemo } from 'react';
-
 import { shareOutline } from 'ionicons/icons';
-
 import { IonButton } from '../../toolkit/ion-button';
-
 import { IonIcon } from '../../toolkit/ion-icon';
-
 import { platform } from '../../platform/platform';
-
 import { invalidAnswer, isJsonObject, type JsonObject } from '../../services/api-client';
-
 import { useSnackBar } from '../../widgets/snack-bar';
-
 import { EmptyState } from '../../widgets/empty-state';
-
 import { LoadingView } from '../../widgets/loading-view';
-
 import { SectionCard } from '../../widgets/section-card';
-
 import { LoadFailure } from './load-failure';
-
 import { PageToolbar } from '../shared/page-parts';
-
 import { useGuardedClientCall, useScreenLoad } from '../shared/use-screen-load';
-
 import { useSingleFlight } from '../shared/use-single-flight';
-
 import { invoiceView, type InvoiceColisView, type InvoiceView } from './versements/invoice-view';
-
 import { shareInvoice } from './versements/invoice-share';
-
 import './versements/versements.css';
 
 export interface ClientVersementInvoiceScreenProps {

@@ -1,50 +1,30 @@
 import { IonButton } from '../../toolkit/ion-button';
-
 import { IonChip } from '../../toolkit/ion-chip';
-
 import { IonContent } from '../../toolkit/ion-content';
-
 import { IonHeader } from '../../toolkit/ion-header';
-
 import { IonIcon } from '../../toolkit/ion-icon';
-
 import { IonLabel } from '../../toolkit/ion-label';
-
 import { IonPage } from '../../toolkit/ion-page';
-
 import {
   calendarOutline,
   calendarNumberOutline,
   chevronForwardOutline,
   closeCircleOutline,
 } from 'ionicons/icons';
-
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
-
 import { isoDay } from '../../repositories/client-repository';
-
 import { useNavigator } from '../../router/navigation';
-
 import { versementPath } from '../../router/paths';
-
 import type { JsonObject } from '../../services/api-client';
 import { displayDate, today } from '../../utils/day-formats';
-
 import { money, textValue } from '../../utils/formatters';
-
 import { AppPagination } from '../../widgets/app-pagination';
-
 import { ClientProfileAction } from '../../widgets/client-profile-action';
-
 import type { DayRange } from '../../widgets/date-range-selection';
 import { EmptyState } from '../../widgets/empty-state';
-
 import { LoadingView } from '../../widgets/loading-view';
-
 import { LoadFailure } from './load-failure';
-
 import { useGuardedClientCall, useScreenLoad } from '../shared/use-screen-load';
-
 import {
   isVire,
   paymentStatusLabel,
@@ -52,10 +32,8 @@ import {
   versementPeriod,
   versementRecords,
 } from './versements/versement-format';
-
 import './versements/versements.css';
 import { PageToolbar, PullToRefresh } from '../shared/page-parts';
-
 import { useLazyOverlay } from '../../widgets/use-lazy-overlay';
 
 /** The first day the range picker offers. */

@@ -1,30 +1,17 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-
 import type { ChatRepository } from '../../../repositories/chat-repository';
 import { friendlyErrorMessage, isJsonObject, type JsonObject } from '../../../services/api-client';
-
 import { IonButton } from '../../../toolkit/ion-button';
-
 import { IonContent } from '../../../toolkit/ion-content';
-
 import { IonHeader } from '../../../toolkit/ion-header';
-
 import { IonPage } from '../../../toolkit/ion-page';
-
 import { IonSpinner } from '../../../toolkit/ion-spinner';
-
 import { textValue } from '../../../utils/formatters';
-
 import { StatusPill } from '../../../widgets/status-pill';
-
 import { RecipientActions } from '../../../widgets/recipient-actions';
-
 import { useSnackBar } from '../../../widgets/snack-bar';
-
 import { useOpenLink } from '../colis/use-open-link';
-
 import { CONTACT_ROW_LABEL, articleRows, colisDetailRows, statusOf } from './colis-detail-model';
-
 import './messagerie.css';
 import { PageToolbar } from '../../shared/page-parts';
 
