@@ -1,24 +1,43 @@
 import { IonButton } from '../../toolkit/ion-button';
+
 import { IonContent } from '../../toolkit/ion-content';
+
 import { IonHeader } from '../../toolkit/ion-header';
+
 import { IonIcon } from '../../toolkit/ion-icon';
+
 import { IonPage } from '../../toolkit/ion-page';
-import { useAtomValue } from 'jotai';
+
+
 import { logOutOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type TouchEvent } from 'react';
-import { apiClientProvider } from '../../providers/core-providers';
+
+import { useCallback, useRef, type TouchEvent } from 'react';
+
+
 import { useSessionController, useSessionState } from '../../providers/session-providers';
-import { ClientRepository } from '../../repositories/client-repository';
+
 import { useNavigator } from '../../router/navigation';
+
 import { LOADING_PATH } from '../../router/paths';
+
 import { textValue } from '../../utils/formatters';
+
 import { useSnackBar } from '../../widgets/app-snack-bar';
+
 import { SectionCard } from '../../widgets/section-card';
+
 import { ProfileEmailSection } from './profile/profile-email-section';
+
 import { ProfileInfoSection } from './profile/profile-info-section';
+
 import { ProfilePasswordSection } from './profile/profile-password-section';
+
 import './client-account.css';
 import { PageToolbar } from '../shared/page-parts';
+
+import { useSingleFlight } from '../shared/use-single-flight';
+
+import { useClientRepositories } from '../../providers/repository-providers';
 
 /** How far a finger moves before a touch counts as a drag. */
 const DRAG_SLOP_PX = 12;
@@ -27,39 +46,20 @@ const DRAG_SLOP_PX = 12;
 export function ClientProfileScreen() {
   const controller = useSessionController();
   const user = useSessionState().session?.user ?? {};
-  const apiClient = useAtomValue(apiClientProvider);
   const navigator = useNavigator();
   const [snack, showSnack] = useSnackBar();
-  const [signingOut, setSigningOut] = useState(false);
-
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  const isShown = useCallback(() => shown.current, []);
-  const repository = useCallback(
-    () => new ClientRepository(apiClient, controller.state.session?.token ?? ''),
-    [apiClient, controller],
-  );
+  const signingOut = useSingleFlight();
+  const isShown = signingOut.isShown;
+  const repositories = useClientRepositories();
+  const repository = useCallback(() => repositories().client, [repositories]);
 
   // The start of the app, whose guard then shows the login page.
   const signOut = useCallback(async () => {
     await controller.logout();
-    if (shown.current) navigator.go(LOADING_PATH);
-  }, [controller, navigator]);
+    if (isShown()) navigator.go(LOADING_PATH);
+  }, [controller, navigator, isShown]);
 
-  const onSignOut = async () => {
-    if (signingOut) return;
-    setSigningOut(true);
-    try {
-      await signOut();
-    } finally {
-      if (shown.current) setSigningOut(false);
-    }
-  };
+  const onSignOut = () => signingOut.run(signOut);
 
   // A drag through the page puts the keyboard away, as a scroll of a phone form does.
   const dragStart = useRef<number | null>(null);
@@ -97,7 +97,12 @@ export function ClientProfileScreen() {
           <ProfileInfoSection {...sectionProps} />
           <ProfileEmailSection {...sectionProps} />
           <ProfilePasswordSection repository={repository} isShown={isShown} signOut={signOut} />
-          <IonButton expand="block" fill="outline" disabled={signingOut} onClick={() => void onSignOut()}>
+          <IonButton
+            expand="block"
+            fill="outline"
+            disabled={signingOut.busy !== null}
+            onClick={() => void onSignOut()}
+          >
             <IonIcon slot="start" icon={logOutOutline} />
             Déconnexion
           </IonButton>

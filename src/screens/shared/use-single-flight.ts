@@ -4,7 +4,7 @@ import { useStillShown } from './use-screen-load';
 /**
  * One action at a time: `run` starts the action unless one is under way (it then resolves to
  * undefined at once), `busy` holds the running action's key (true when run without one, null when run with null) until
- * it ends, and `isShown` tells an action whether its screen is still there after an await.
+ * it ends, `isRunning` tells whether one is under way now, and `isShown` tells an action whether its screen is still there after an await.
  */
 export function useSingleFlight<K = true>() {
   const running = useRef(false);
@@ -26,5 +26,7 @@ export function useSingleFlight<K = true>() {
     [isShown],
   );
 
-  return { run, busy, isShown };
+  const isRunning = useCallback(() => running.current, []);
+
+  return { run, busy, isShown, isRunning };
 }

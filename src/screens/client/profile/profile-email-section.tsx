@@ -8,6 +8,7 @@ import { AppTextField } from '../../../widgets/app-text-field';
 import { ErrorBanner } from '../../../widgets/error-banner';
 import { SectionCard } from '../../../widgets/section-card';
 import { updatedClient, type ProfileSectionProps } from './profile-context';
+import { useSingleFlight } from '../../shared/use-single-flight';
 
 // The profile cannot be read back from the server: after no answer, the change may have been made.
 export const EMAIL_UNKNOWN_MESSAGE =
@@ -24,9 +25,9 @@ export function ProfileEmailSection({
   const [newEmail, setNewEmail] = useState('');
   const [emailPassword, setEmailPassword] = useState('');
   const [editing, setEditing] = useState(false);
-  const [saving, setSaving] = useState(false);
+  const flight = useSingleFlight();
+  const saving = flight.busy !== null;
   const [error, setError] = useState<string | null>(null);
-  const savingRef = useRef(false);
   const passwordRef = useRef<HTMLInputElement>(null);
   const email = textValue(user.email);
 
@@ -41,34 +42,31 @@ export function ProfileEmailSection({
   };
 
   const save = async () => {
-    if (savingRef.current) return;
+    if (flight.isRunning()) return;
     // The password goes as typed: blanks may be part of it.
     if (newEmail.trim() === '' || emailPassword === '') {
       setError('Merci de renseigner le nouvel email et votre mot de passe actuel.');
       return;
     }
-    savingRef.current = true;
-    setSaving(true);
-    setError(null);
-    try {
-      const answer = await repository().updateEmail({
-        email: newEmail.trim(),
-        current_password: emailPassword,
-      });
-      await controller.updateUser(updatedClient(answer));
-      if (isShown()) {
-        setNewEmail('');
-        setEmailPassword('');
-        setEditing(false);
-        showSnack('Email mis à jour.');
+    await flight.run(async () => {
+      setError(null);
+      try {
+        const answer = await repository().updateEmail({
+          email: newEmail.trim(),
+          current_password: emailPassword,
+        });
+        await controller.updateUser(updatedClient(answer));
+        if (isShown()) {
+          setNewEmail('');
+          setEmailPassword('');
+          setEditing(false);
+          showSnack('Email mis à jour.');
+        }
+      } catch (failure) {
+        if (isShown())
+          setError(isOutcomeUnknown(failure) ? EMAIL_UNKNOWN_MESSAGE : friendlyErrorMessage(failure));
       }
-    } catch (failure) {
-      if (isShown())
-        setError(isOutcomeUnknown(failure) ? EMAIL_UNKNOWN_MESSAGE : friendlyErrorMessage(failure));
-    } finally {
-      savingRef.current = false;
-      if (isShown()) setSaving(false);
-    }
+    });
   };
 
   return (

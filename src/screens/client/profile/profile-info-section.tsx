@@ -7,6 +7,7 @@ import { AppTextField } from '../../../widgets/app-text-field';
 import { ErrorBanner } from '../../../widgets/error-banner';
 import { SectionCard } from '../../../widgets/section-card';
 import { rawValue, updatedClient, type ProfileSectionProps } from './profile-context';
+import { useSingleFlight } from '../../shared/use-single-flight';
 
 function ProfileDetail({ icon, label, value }: { icon: string; label: string; value: string }) {
   return (
@@ -33,38 +34,35 @@ export function ProfileInfoSection({
   const [contact, setContact] = useState(() => rawValue(user.contact));
   const [entreprise, setEntreprise] = useState(() => rawValue(user.entreprise));
   const [editing, setEditing] = useState(false);
-  const [saving, setSaving] = useState(false);
+  const flight = useSingleFlight();
+  const saving = flight.busy !== null;
   const [error, setError] = useState<string | null>(null);
-  const savingRef = useRef(false);
   const contactRef = useRef<HTMLInputElement>(null);
   const entrepriseRef = useRef<HTMLInputElement>(null);
 
   const save = async () => {
-    if (savingRef.current) return;
+    if (flight.isRunning()) return;
     if (nom.trim() === '') {
       setError('Le nom est requis.');
       return;
     }
-    savingRef.current = true;
-    setSaving(true);
-    setError(null);
-    try {
-      const answer = await repository().updateProfile({
-        nom: nom.trim(),
-        contact: contact.trim(),
-        entreprise: entreprise.trim(),
-      });
-      await controller.updateUser(updatedClient(answer));
-      if (isShown()) {
-        setEditing(false);
-        showSnack('Informations mises à jour.');
+    await flight.run(async () => {
+      setError(null);
+      try {
+        const answer = await repository().updateProfile({
+          nom: nom.trim(),
+          contact: contact.trim(),
+          entreprise: entreprise.trim(),
+        });
+        await controller.updateUser(updatedClient(answer));
+        if (isShown()) {
+          setEditing(false);
+          showSnack('Informations mises à jour.');
+        }
+      } catch (failure) {
+        if (isShown()) setError(friendlyErrorMessage(failure));
       }
-    } catch (failure) {
-      if (isShown()) setError(friendlyErrorMessage(failure));
-    } finally {
-      savingRef.current = false;
-      if (isShown()) setSaving(false);
-    }
+    });
   };
 
   const cancel = () => {
