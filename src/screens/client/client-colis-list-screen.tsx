@@ -39,7 +39,7 @@ import { useReportExport } from './colis/use-report-export';
 import './client-colis-list-screen.css';
 import { ColisOutboxCard } from './outbox/colis-outbox-card';
 import { PageToolbar, PullToRefresh } from '../shared/page-parts';
-import { useStillShown } from '../shared/use-screen-load';
+import { useStillShown } from '../shared/use-still-shown';
 import { LoadFailure } from './load-failure';
 
 /** The search waits for this much quiet after the last keystroke. */

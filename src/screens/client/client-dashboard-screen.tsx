@@ -50,7 +50,7 @@ import { useReportExport } from './colis/use-report-export';
 import './client-dashboard-screen.css';
 import { ColisOutboxCard } from './outbox/colis-outbox-card';
 import { PageToolbar, PullToRefresh } from '../shared/page-parts';
-import { useStillShown } from '../shared/use-screen-load';
+import { useStillShown } from '../shared/use-still-shown';
 import { LoadFailure } from './load-failure';
 
 export interface ClientDashboardScreenProps {

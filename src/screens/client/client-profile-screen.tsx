@@ -8,11 +8,9 @@ import { IonIcon } from '../../toolkit/ion-icon';
 
 import { IonPage } from '../../toolkit/ion-page';
 
-
 import { logOutOutline } from 'ionicons/icons';
 
 import { useCallback, useRef, type TouchEvent } from 'react';
-
 
 import { useSessionController, useSessionState } from '../../providers/session-providers';
 

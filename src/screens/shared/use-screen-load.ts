@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { useClientRepositories } from '../../providers/repository-providers';
 import { useSessionController } from '../../providers/session-providers';
 import type { ClientRepositories } from '../../repositories/repository-factory';
 import { runGuardedSession } from '../../services/session-controller';
+import { useStillShown } from './use-still-shown';
 
 export type LoadState<T> =
   | { readonly kind: 'loading' }
@@ -10,21 +11,6 @@ export type LoadState<T> =
   | { readonly kind: 'loaded'; readonly value: T };
 
 const LOADING = { kind: 'loading' } as const;
-
-/**
- * Whether the component is still shown: code that awaits asks it before it sets anything.
- * The answer is read at call time, so the function can be handed to callbacks and sections.
- */
-export function useStillShown(): () => boolean {
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return useCallback(() => shown.current, []);
-}
 
 /**
  * Runs a call of the client space with the session's token, on repositories built for this call,

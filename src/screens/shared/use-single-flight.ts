@@ -1,5 +1,5 @@
-import { useCallback, useRef, useState } from 'react';
-import { useStillShown } from './use-screen-load';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { useStillShown } from './use-still-shown';
 
 /**
  * One action at a time: `run` starts the action unless one is under way (it then resolves to
@@ -28,5 +28,5 @@ export function useSingleFlight<K = true>() {
 
   const isRunning = useCallback(() => running.current, []);
 
-  return { run, busy, isShown, isRunning };
+  return useMemo(() => ({ run, busy, isShown, isRunning }), [run, busy, isShown, isRunning]);
 }

@@ -21,7 +21,8 @@ import {
   withStatus,
 } from './thread-model';
 import { useSingleFlight } from '../../shared/use-single-flight';
-import { useStillShown, useGuardedClientCall } from '../../shared/use-screen-load';
+import { useGuardedClientCall } from '../../shared/use-screen-load';
+import { useStillShown } from '../../shared/use-still-shown';
 import { useClientRepositories } from '../../../providers/repository-providers';
 
 const SCROLL_TO_END_MS = 200;
@@ -44,7 +45,7 @@ export function useConversationThread(conversationId: number) {
   const limit = useRef(INITIAL_LIMIT);
   const hasMoreRef = useRef(false);
   const isShown = useStillShown();
-  const older = useSingleFlight();
+  const { run: once, busy: olderBusy } = useSingleFlight();
   const list = useRef<VirtualListHandle>(null);
   const wantEnd = useRef(false);
   const pendingJump = useRef<number | null>(null);
@@ -117,7 +118,7 @@ export function useConversationThread(conversationId: number) {
 
   const loadOlder = useCallback(async () => {
     if (!hasMoreRef.current) return;
-    await older.run(async () => {
+    await once(async () => {
       const noted = list.current?.isAttached() ? list.current.maxScrollExtent() : 0;
       const requested = limit.current + LIMIT_STEP;
       try {
@@ -132,7 +133,7 @@ export function useConversationThread(conversationId: number) {
         if (isShown()) setError(friendlyErrorMessage(failure));
       }
     });
-  }, [commit, conversationId, repository, older, isShown]);
+  }, [commit, conversationId, repository, once, isShown]);
 
   const deliver = useCallback(
     async (message: JsonObject) => {
@@ -189,7 +190,7 @@ export function useConversationThread(conversationId: number) {
     error,
     setError,
     hasMore,
-    loadingOlder: older.busy !== null,
+    loadingOlder: olderBusy !== null,
     load,
     loadOlder,
     deliver,
