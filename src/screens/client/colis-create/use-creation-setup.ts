@@ -237,7 +237,7 @@ export function useCreationSetup(
     void take(sessionController.state);
     const unsubscribe = sessionController.subscribe((state) => void take(state));
     return unsubscribe;
-  }, [controller, keeper, sessionController, screenUi.ui]);
+  }, [controller, keeper, sessionController, screenUi.ui, store]);
 
   // A batch the server refused from the outbox comes back here, its errors on their fields.
   const returned = useAtomValue(returnedBatchProvider);
