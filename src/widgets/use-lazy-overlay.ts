@@ -2,17 +2,18 @@ import { useCallback, useRef, useState } from 'react';
 
 /**
  * An overlay loaded on its first open: `wanted` turns true at the first `open` and stays so (the
- * lazy module is then mounted and kept), `isOpen` follows the opens and closes.
+ * lazy module is then mounted and kept), `isOpen` follows the opens and closes, and `value` holds
+ * what the last `open` was given (the record shown, the event that opened a menu) until `close`.
  */
-export function useLazyOverlay() {
+export function useLazyOverlay<T = true>() {
   const [wanted, setWanted] = useState(false);
-  const [isOpen, setOpen] = useState(false);
-  const open = useCallback(() => {
+  const [value, setValue] = useState<T | null>(null);
+  const open = useCallback((opened?: T) => {
     setWanted(true);
-    setOpen(true);
+    setValue(opened === undefined ? (true as T) : opened);
   }, []);
-  const close = useCallback(() => setOpen(false), []);
-  return { wanted, isOpen, open, close };
+  const close = useCallback(() => setValue(null), []);
+  return { wanted, isOpen: value !== null, value, open, close };
 }
 
 /** One open question of an overlay: what it shows, and who waits for the answer. */

@@ -41,40 +41,21 @@ export function ClientConversationScreen({ conversationId }: ClientConversationS
   const [picked, setPicked] = useState<PickedImage | null>(null);
   const [input, setInput] = useState('');
   const sheet = useLazyOverlay();
-  const {
-    conversation,
-    conversationRef,
-    messages,
-    messagesRef,
-    commit,
-    loading,
-    error,
-    setError,
-    hasMore,
-    loadingOlder,
-    load,
-    loadOlder,
-    deliver,
-    retry,
-    repository,
-    scrollToBottom,
-    list,
-    arrivals,
-    isShown,
-  } = useConversationThread(conversationId);
+  const thread = useConversationThread(conversationId);
 
   const send = () => {
     const text = input.trim();
-    if ((text === '' && !picked) || !conversationRef.current) return;
+    if ((text === '' && !picked) || !thread.conversationRef.current) return;
     const message = pendingMessage(text, picked);
-    commit([...messagesRef.current, message]);
+    thread.commit([...thread.messagesRef.current, message]);
     setInput('');
     setPicked(null);
-    setError(null);
-    scrollToBottom();
-    void deliver(message);
+    thread.setError(null);
+    thread.scrollToBottom();
+    void thread.deliver(message);
   };
 
+  const { repository } = thread;
   const openColis = useCallback(
     (message: JsonObject) => {
       const colisId = isJsonObject(message.colis) ? integerOf(message.colis.id) : null;
@@ -87,30 +68,30 @@ export function ClientConversationScreen({ conversationId }: ClientConversationS
   const pickFrom = async (source: ImageSource) => {
     try {
       const file = await (await imagePicker()).pick(source, PHOTO_OPTIONS);
-      if (!file || !isShown()) return;
+      if (!file || !thread.isShown()) return;
       setPicked({ bytes: file.bytes, name: file.name });
     } catch (failure) {
-      if (!isShown()) return;
-      setError(failure instanceof ImagePickError ? failure.message : friendlyErrorMessage(failure));
+      if (!thread.isShown()) return;
+      thread.setError(failure instanceof ImagePickError ? failure.message : friendlyErrorMessage(failure));
     }
   };
 
   let body;
-  if (loading) {
+  if (thread.loading) {
     body = <ChatThreadSkeleton />;
-  } else if (messages.length > 0) {
+  } else if (thread.messages.length > 0) {
     body = (
       <>
-        <PullToRefresh onRefresh={load} />
+        <PullToRefresh onRefresh={thread.load} />
         <ChatThread
-          messages={messages}
-          hasMore={hasMore}
-          loadingOlder={loadingOlder}
-          onLoadOlder={() => void loadOlder()}
-          onRetry={retry}
+          messages={thread.messages}
+          hasMore={thread.hasMore}
+          loadingOlder={thread.loadingOlder}
+          onLoadOlder={() => void thread.loadOlder()}
+          onRetry={thread.retry}
           onOpenColis={openColis}
-          listRef={list}
-          arrivals={arrivals.current}
+          listRef={thread.list}
+          arrivals={thread.arrivals.current}
         />
       </>
     );
@@ -125,11 +106,11 @@ export function ClientConversationScreen({ conversationId }: ClientConversationS
   return (
     <IonPage data-conversation-id={conversationId}>
       <IonHeader>
-        <ConversationToolbar conversation={conversation} />
+        <ConversationToolbar conversation={thread.conversation} />
       </IonHeader>
-      {error ? (
+      {thread.error ? (
         <div className="conversation-error">
-          <ErrorBanner message={error} />
+          <ErrorBanner message={thread.error} />
         </div>
       ) : null}
       <IonContent scrollY={false} className="conversation-content">
@@ -141,7 +122,7 @@ export function ClientConversationScreen({ conversationId }: ClientConversationS
         onSend={send}
         picked={picked}
         onRemovePicked={() => setPicked(null)}
-        onAttach={sheet.open}
+        onAttach={() => sheet.open()}
       />
       {sheet.wanted ? (
         <Suspense fallback={null}>

@@ -201,7 +201,7 @@ export function ClientMessagerieScreen() {
         {body}
         {canStart ? (
           <IonFab slot="fixed" vertical="bottom" horizontal="end">
-            <IonButton className="messagerie-fab" shape="round" onClick={picker.open}>
+            <IonButton className="messagerie-fab" shape="round" onClick={() => picker.open()}>
               <IonIcon slot="start" icon={addOutline} />
               Nouveau
             </IonButton>

@@ -1,13 +1,20 @@
 import { IonButton } from '../../../toolkit/ion-button';
+
 import { IonIcon } from '../../../toolkit/ion-icon';
+
 import { businessOutline, callOutline, createOutline, personOutline } from 'ionicons/icons';
+
 import { useRef, useState } from 'react';
-import { friendlyErrorMessage } from '../../../services/api-client';
+
 import { AppTextField } from '../../../widgets/app-text-field';
+
 import { ErrorBanner } from '../../../widgets/error-banner';
+
 import { SectionCard } from '../../../widgets/section-card';
+
 import { rawValue, updatedClient, type ProfileSectionProps } from './profile-context';
-import { useSingleFlight } from '../../shared/use-single-flight';
+
+import { useSectionSave } from './use-section-save';
 
 function ProfileDetail({ icon, label, value }: { icon: string; label: string; value: string }) {
   return (
@@ -34,36 +41,23 @@ export function ProfileInfoSection({
   const [contact, setContact] = useState(() => rawValue(user.contact));
   const [entreprise, setEntreprise] = useState(() => rawValue(user.entreprise));
   const [editing, setEditing] = useState(false);
-  const flight = useSingleFlight();
-  const saving = flight.busy !== null;
-  const [error, setError] = useState<string | null>(null);
+  const { saving, error, setError, save: saveWith } = useSectionSave(isShown);
   const contactRef = useRef<HTMLInputElement>(null);
   const entrepriseRef = useRef<HTMLInputElement>(null);
 
-  const save = async () => {
-    if (flight.isRunning()) return;
-    if (nom.trim() === '') {
-      setError('Le nom est requis.');
-      return;
-    }
-    await flight.run(async () => {
-      setError(null);
-      try {
-        const answer = await repository().updateProfile({
-          nom: nom.trim(),
-          contact: contact.trim(),
-          entreprise: entreprise.trim(),
-        });
-        await controller.updateUser(updatedClient(answer));
-        if (isShown()) {
-          setEditing(false);
-          showSnack('Informations mises à jour.');
-        }
-      } catch (failure) {
-        if (isShown()) setError(friendlyErrorMessage(failure));
+  const save = () =>
+    saveWith(nom.trim() === '' ? 'Le nom est requis.' : null, async () => {
+      const answer = await repository().updateProfile({
+        nom: nom.trim(),
+        contact: contact.trim(),
+        entreprise: entreprise.trim(),
+      });
+      await controller.updateUser(updatedClient(answer));
+      if (isShown()) {
+        setEditing(false);
+        showSnack('Informations mises à jour.');
       }
     });
-  };
 
   const cancel = () => {
     const current = controller.state.session?.user ?? {};

@@ -7,7 +7,7 @@ import { AppTextField } from '../../../widgets/app-text-field';
 import { ErrorBanner } from '../../../widgets/error-banner';
 import { SectionCard } from '../../../widgets/section-card';
 import type { ProfileSectionProps } from './profile-context';
-import { useSingleFlight } from '../../shared/use-single-flight';
+import { useSectionSave } from './use-section-save';
 
 // The profile cannot be read back from the server: after no answer, the change may have been made.
 export const PASSWORD_UNKNOWN_MESSAGE =
@@ -24,26 +24,21 @@ export function ProfilePasswordSection({ repository, isShown, signOut }: Profile
   const [newPassword, setNewPassword] = useState('');
   const [confirmPassword, setConfirmPassword] = useState('');
   const [editing, setEditing] = useState(false);
-  const flight = useSingleFlight();
-  const saving = flight.busy !== null;
-  const [error, setError] = useState<string | null>(null);
+  const { saving, error, setError, save: saveWith } = useSectionSave(isShown);
   const newRef = useRef<HTMLInputElement>(null);
   const confirmRef = useRef<HTMLInputElement>(null);
 
   // Passwords are checked and sent exactly as typed: no trimming anywhere.
-  const save = async () => {
-    if (flight.isRunning()) return;
-    if (currentPassword === '' || newPassword === '') {
-      setError('Merci de renseigner votre mot de passe actuel et le nouveau.');
-      return;
-    }
-    if (newPassword !== confirmPassword) {
-      setError('La confirmation ne correspond pas au nouveau mot de passe.');
-      return;
-    }
-    await flight.run(async () => {
-      setError(null);
-      try {
+  const invalid =
+    currentPassword === '' || newPassword === ''
+      ? 'Merci de renseigner votre mot de passe actuel et le nouveau.'
+      : newPassword !== confirmPassword
+        ? 'La confirmation ne correspond pas au nouveau mot de passe.'
+        : null;
+  const save = () =>
+    saveWith(
+      invalid,
+      async () => {
         await repository().updatePassword({
           current_password: currentPassword,
           password: newPassword,
@@ -52,12 +47,9 @@ export function ProfilePasswordSection({ repository, isShown, signOut }: Profile
         // The page closed during the call: the client stays signed in.
         if (!isShown()) return;
         await signOut();
-      } catch (failure) {
-        if (isShown())
-          setError(isOutcomeUnknown(failure) ? PASSWORD_UNKNOWN_MESSAGE : friendlyErrorMessage(failure));
-      }
-    });
-  };
+      },
+      (failure) => (isOutcomeUnknown(failure) ? PASSWORD_UNKNOWN_MESSAGE : friendlyErrorMessage(failure)),
+    );
 
   const cancel = () => {
     setEditing(false);
