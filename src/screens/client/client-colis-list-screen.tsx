@@ -36,6 +36,7 @@ import { useColisActions } from './colis/use-colis-actions';
 import { useDashboardRequest, useOnCounterChange } from './colis/use-dashboard-request';
 import { useColisLabels } from './colis/use-colis-labels';
 import { useReportExport } from './colis/use-report-export';
+import { useSearchText } from './colis/use-search-text';
 import './client-colis-list-screen.css';
 import { ColisOutboxCard } from './outbox/colis-outbox-card';
 import { PageToolbar, PullToRefresh } from '../shared/page-parts';
@@ -61,22 +62,22 @@ export function ClientColisListScreen() {
   const actions = useColisActions(snackBar, labels);
   const { answer, error, pending, load } = useDashboardRequest();
   const [query, setQuery] = useState<ListQuery>({ dateFrom: null, dateTo: null, status: '', page: 1 });
-  const [searchText, setSearchText] = useState('');
   const [refreshing, setRefreshing] = useState(false);
   const queryRef = useRef(query);
-  const searchRef = useRef(searchText);
-  const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const isShown = useStillShown();
   const shownOnce = useRef(false);
   if (answer !== null || error !== null) shownOnce.current = true;
 
+  // The search field is read when each request starts.
+  const search = useSearchText(SEARCH_DEBOUNCE_MS, () => void reload({ page: 1 }));
+  const readSearch = search.current;
   const reload = useCallback(
     (changes: Partial<ListQuery> = {}, options: { keepError?: boolean } = {}) => {
       const next = { ...queryRef.current, ...changes };
       queryRef.current = next;
       setQuery(next);
       return load(
-        { ...next, search: searchRef.current },
+        { ...next, search: readSearch() },
         {
           keepError: options.keepError,
           onAnswer: (received) => {
@@ -87,39 +88,14 @@ export function ClientColisListScreen() {
         },
       );
     },
-    [load],
+    [load, readSearch],
   );
 
   useEffect(() => {
     void reload();
-    return () => {
-      if (searchTimer.current) clearTimeout(searchTimer.current);
-    };
   }, [reload]);
 
   useOnCounterChange(refreshCounter, () => void reload());
-
-  const cancelSearchTimer = () => {
-    if (searchTimer.current) clearTimeout(searchTimer.current);
-    searchTimer.current = null;
-  };
-
-  const onSearchChanged = (text: string) => {
-    searchRef.current = text;
-    setSearchText(text);
-    cancelSearchTimer();
-    searchTimer.current = setTimeout(() => {
-      searchTimer.current = null;
-      void reload({ page: 1 });
-    }, SEARCH_DEBOUNCE_MS);
-  };
-
-  const clearSearch = () => {
-    cancelSearchTimer();
-    searchRef.current = '';
-    setSearchText('');
-    void reload({ page: 1 });
-  };
 
   const openFilterSheet = async () => {
     const current = queryRef.current;
@@ -139,7 +115,7 @@ export function ClientColisListScreen() {
 
   const exportRapport = (format: ReportFormat) => {
     const current = queryRef.current;
-    void runExport(format, listReportRequest(format, { ...current, search: searchRef.current }));
+    void runExport(format, listReportRequest(format, { ...current, search: search.current() }));
   };
   // The parcels of the page on screen, numbered as the server numbered that page.
   const pageLabels = () => {
@@ -156,9 +132,9 @@ export function ClientColisListScreen() {
   const filterBar = (
     <ClientFilterBar
       key="filters"
-      searchText={searchText}
-      onSearchChanged={onSearchChanged}
-      onClearSearch={clearSearch}
+      searchText={search.text}
+      onSearchChanged={search.change}
+      onClearSearch={search.clear}
       onOpenFilters={() => void openFilterSheet()}
       activeCount={activeCount}
       activeLabel={activeFilterLabel(query.dateFrom, query.dateTo, query.status)}
