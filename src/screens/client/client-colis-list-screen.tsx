@@ -1,54 +1,79 @@
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+
 import { addOutline, calendarOutline, shareSocialOutline } from 'ionicons/icons';
+
 import { IonButton } from '../../toolkit/ion-button';
+
 import { IonContent } from '../../toolkit/ion-content';
+
 import { IonFab } from '../../toolkit/ion-fab';
+
 import { IonHeader } from '../../toolkit/ion-header';
+
 import { IonIcon } from '../../toolkit/ion-icon';
+
 import { IonPage } from '../../toolkit/ion-page';
+
 import { clientDataRefreshProvider } from '../../providers/core-providers';
+
 import { useNavigator } from '../../router/navigation';
+
 import { COLIS_CREATE_PATH } from '../../router/paths';
+
 import type { JsonObject } from '../../services/api-client';
-import {
-  activeFilterLabel,
-  filterEchoOf,
-  filterQueryOf,
-  sheetDatesOf,
-  type ClientFilterQuery,
-} from '../../utils/client-filters';
+import { activeFilterLabel, filterQueryOf, sheetDatesOf } from '../../utils/client-filters';
+
 import { listReportRequest, type ReportFormat } from '../../utils/file-download';
+
 import { asNum, money } from '../../utils/formatters';
+
 import { AppBarMenu, type AppBarMenuItem } from '../../widgets/app-bar-menu';
+
 import { AppPagination } from '../../widgets/app-pagination';
+
 import { useClientFiltersSheet } from '../../widgets/client-filters-sheet';
+
 import { ClientColisTable } from '../../widgets/colis-table';
+
 import { ClientFilterBar } from '../../widgets/filter-bar';
+
 import { ClientProfileAction } from '../../widgets/client-profile-action';
+
 import { NotificationsAction } from '../../widgets/notifications-action';
+
 import { ClientColisListSkeleton } from '../../widgets/skeletons';
+
 import { useSnackBar } from '../../widgets/snack-bar';
+
 import { StatCard } from '../../widgets/stat-card';
+
 import { colisEnvelopeOf, countText, rowsOf, statsOf, sumsOf } from './colis/dashboard-figures';
+
 import { asObject } from '../../utils/colis-record';
+
 import { useColisActions } from './colis/use-colis-actions';
-import { useDashboardRequest, useOnCounterChange } from './colis/use-dashboard-request';
+
+import { useColisListRequest, useOnCounterChange } from './colis/use-dashboard-request';
+
 import { useColisLabels } from './colis/use-colis-labels';
+
 import { useReportExport } from './colis/use-report-export';
+
 import { useSearchText } from './colis/use-search-text';
+
 import './client-colis-list-screen.css';
 import { ColisOutboxCard } from './outbox/colis-outbox-card';
+
 import { PageToolbar, PullToRefresh } from '../shared/page-parts';
+
 import { useStillShown } from '../shared/use-still-shown';
+
 import { LoadFailure } from './load-failure';
 
 /** The search waits for this much quiet after the last keystroke. */
 export const SEARCH_DEBOUNCE_MS = 300;
-
-interface ListQuery extends ClientFilterQuery {
-  readonly page: number;
-}
 
 /** The parcels tab: the merchant's parcels, page by page, with search and filters. */
 export function ClientColisListScreen() {
@@ -60,36 +85,13 @@ export function ClientColisListScreen() {
   // One maker of labels for the rows and the page: one label or page at a time.
   const labels = useColisLabels(snackBar);
   const actions = useColisActions(snackBar, labels);
-  const { answer, error, pending, load } = useDashboardRequest();
-  const [query, setQuery] = useState<ListQuery>({ dateFrom: null, dateTo: null, status: '', page: 1 });
+  // The search field is read when each request starts.
+  const search = useSearchText(SEARCH_DEBOUNCE_MS, () => void reload({ page: 1 }));
+  const { answer, error, pending, query, queryRef, reload } = useColisListRequest(search.current);
   const [refreshing, setRefreshing] = useState(false);
-  const queryRef = useRef(query);
   const isShown = useStillShown();
   const shownOnce = useRef(false);
   if (answer !== null || error !== null) shownOnce.current = true;
-
-  // The search field is read when each request starts.
-  const search = useSearchText(SEARCH_DEBOUNCE_MS, () => void reload({ page: 1 }));
-  const readSearch = search.current;
-  const reload = useCallback(
-    (changes: Partial<ListQuery> = {}, options: { keepError?: boolean } = {}) => {
-      const next = { ...queryRef.current, ...changes };
-      queryRef.current = next;
-      setQuery(next);
-      return load(
-        { ...next, search: readSearch() },
-        {
-          keepError: options.keepError,
-          onAnswer: (received) => {
-            const echo = filterEchoOf(received.filters);
-            queryRef.current = { ...queryRef.current, ...echo };
-            setQuery(queryRef.current);
-          },
-        },
-      );
-    },
-    [load, readSearch],
-  );
 
   useEffect(() => {
     void reload();
@@ -180,23 +182,11 @@ export function ClientColisListScreen() {
           title="Mes colis"
           back={false}
           end={
-            <>
-              <ClientProfileAction />
-              <NotificationsAction />
-              <IonButton
-                title="Filtrer par date"
-                aria-label="Filtrer par date"
-                onClick={() => void openFilterSheet()}
-              >
-                <IonIcon slot="icon-only" icon={calendarOutline} />
-              </IonButton>
-              <AppBarMenu
-                label="Exporter"
-                icon={shareSocialOutline}
-                items={exportItems}
-                busy={exportingFormat !== null || labels.making}
-              />
-            </>
+            <ListBarActions
+              onOpenFilters={() => void openFilterSheet()}
+              exportItems={exportItems}
+              busy={exportingFormat !== null || labels.making}
+            />
           }
         />
       </IonHeader>
@@ -229,6 +219,28 @@ function Subtotal({ label, value, color }: { label: string; value: string; color
       <span>{label}</span>
       <strong style={color ? { color } : undefined}>{value}</strong>
     </div>
+  );
+}
+
+/** The list's app bar actions: profile, notifications, the filter sheet, and the export menu. */
+function ListBarActions({
+  onOpenFilters,
+  exportItems,
+  busy,
+}: {
+  onOpenFilters: () => void;
+  exportItems: AppBarMenuItem[];
+  busy: boolean;
+}) {
+  return (
+    <>
+      <ClientProfileAction />
+      <NotificationsAction />
+      <IonButton title="Filtrer par date" aria-label="Filtrer par date" onClick={onOpenFilters}>
+        <IonIcon slot="icon-only" icon={calendarOutline} />
+      </IonButton>
+      <AppBarMenu label="Exporter" icon={shareSocialOutline} items={exportItems} busy={busy} />
+    </>
   );
 }
 

@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { JsonObject } from '../../../services/api-client';
+import { filterEchoOf, type ClientFilterQuery } from '../../../utils/client-filters';
 import { loadError, loadedValue, useGuardedClientCall, useScreenLoad } from '../../shared/use-screen-load';
 
 export interface DashboardQuery {
@@ -42,6 +43,41 @@ export function useDashboardRequest() {
   );
 
   return { answer: loadedValue(state), error: loadError(state), pending, load };
+}
+
+export interface ListQuery extends ClientFilterQuery {
+  readonly page: number;
+}
+
+/**
+ * The parcel list's request: its query, which takes the server's echo of the filter with each
+ * answer, and `reload` with changes to it; `readSearch` gives the search text as typed.
+ */
+export function useColisListRequest(readSearch: () => string) {
+  const { answer, error, pending, load } = useDashboardRequest();
+  const [query, setQuery] = useState<ListQuery>({ dateFrom: null, dateTo: null, status: '', page: 1 });
+  const queryRef = useRef(query);
+  const reload = useCallback(
+    (changes: Partial<ListQuery> = {}, options: { keepError?: boolean } = {}) => {
+      const next = { ...queryRef.current, ...changes };
+      queryRef.current = next;
+      setQuery(next);
+      return load(
+        { ...next, search: readSearch() },
+        {
+          keepError: options.keepError,
+          onAnswer: (received) => {
+            const echo = filterEchoOf(received.filters);
+            queryRef.current = { ...queryRef.current, ...echo };
+            setQuery(queryRef.current);
+          },
+        },
+      );
+    },
+    [load, readSearch],
+  );
+
+  return { answer, error, pending, query, queryRef, reload };
 }
 
 /** Runs `reload` whenever the parcel data change counter moves (not on the first display). */
