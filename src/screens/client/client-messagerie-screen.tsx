@@ -153,41 +153,18 @@ export function ClientMessagerieScreen() {
   } else if (inbox.kind === 'failed') {
     body = <LoadFailure className="messagerie-column" error={inbox.error} onRetry={() => void reload()} />;
   } else {
-    const { conversations } = inbox.value.snapshot;
-    const shown = shownConversations(conversations, search, filter);
     body = (
-      <div className="messagerie-column messagerie-list">
-        <ChatInboxHeader conversationCount={conversations.length} unreadTotal={unreadTotal(conversations)} />
-        {inbox.value.offline ? <ChatOfflineNotice onRetry={() => void reload()} /> : null}
-        {error ? <ErrorBanner message={error} /> : null}
-        {opening.busy !== null ? (
-          <IonProgressBar
-            type="indeterminate"
-            className="messagerie-progress"
-            aria-label="Ouverture de la conversation"
-          />
-        ) : null}
-        <InboxSearchField value={search} onChange={setSearch} />
-        <ChatInboxFilters
-          options={CHAT_INBOX_FILTERS}
-          selected={filter}
-          onSelected={setFilter}
-          countFor={(value) => countFor(conversations, value)}
-        />
-        {shown.length === 0 ? <EmptyState message={emptyInboxMessage(search, filter)} /> : null}
-        {shown.map((conversation, i) => {
-          const id = integerOf(conversation.id);
-          return (
-            <ChatConversationCard
-              key={`${String(conversation.id)}-${i}`}
-              {...conversationCardInputs(conversation)}
-              onTap={() => {
-                if (id !== null) void openConversation(id);
-              }}
-            />
-          );
-        })}
-      </div>
+      <InboxList
+        view={inbox.value}
+        search={search}
+        onSearch={setSearch}
+        filter={filter}
+        onFilter={setFilter}
+        error={error}
+        opening={opening.busy !== null}
+        onRetry={() => void reload()}
+        onOpen={(id) => void openConversation(id)}
+      />
     );
   }
 
@@ -251,6 +228,66 @@ function InboxSearchField({ value, onChange }: { value: string; onChange: (text:
           <IonIcon icon={closeCircle} />
         </button>
       ) : null}
+    </div>
+  );
+}
+
+/** A loaded inbox: its counts, the device-copy notice, the search, the filters and the cards. */
+function InboxList({
+  view,
+  search,
+  onSearch,
+  filter,
+  onFilter,
+  error,
+  opening,
+  onRetry,
+  onOpen,
+}: {
+  view: InboxView;
+  search: string;
+  onSearch: (text: string) => void;
+  filter: string;
+  onFilter: (value: string) => void;
+  error: string | null;
+  opening: boolean;
+  onRetry: () => void;
+  onOpen: (id: number) => void;
+}) {
+  const { conversations } = view.snapshot;
+  const shown = shownConversations(conversations, search, filter);
+  return (
+    <div className="messagerie-column messagerie-list">
+      <ChatInboxHeader conversationCount={conversations.length} unreadTotal={unreadTotal(conversations)} />
+      {view.offline ? <ChatOfflineNotice onRetry={onRetry} /> : null}
+      {error ? <ErrorBanner message={error} /> : null}
+      {opening ? (
+        <IonProgressBar
+          type="indeterminate"
+          className="messagerie-progress"
+          aria-label="Ouverture de la conversation"
+        />
+      ) : null}
+      <InboxSearchField value={search} onChange={onSearch} />
+      <ChatInboxFilters
+        options={CHAT_INBOX_FILTERS}
+        selected={filter}
+        onSelected={onFilter}
+        countFor={(value) => countFor(conversations, value)}
+      />
+      {shown.length === 0 ? <EmptyState message={emptyInboxMessage(search, filter)} /> : null}
+      {shown.map((conversation, i) => {
+        const id = integerOf(conversation.id);
+        return (
+          <ChatConversationCard
+            key={`${String(conversation.id)}-${i}`}
+            {...conversationCardInputs(conversation)}
+            onTap={() => {
+              if (id !== null) onOpen(id);
+            }}
+          />
+        );
+      })}
     </div>
   );
 }
