@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
 import { platform } from '../platform/platform';
+import type { KeyValueStore } from '../platform/types';
 import { ApiClient } from '../services/api-client';
 import { SessionService } from '../services/session-service';
 
@@ -18,3 +19,13 @@ export const sessionServiceProvider = atom(() => {
 
 /** Grows by one after every parcel write; client pages that list parcels reload when it changes. */
 export const clientDataRefreshProvider = atom(0);
+
+/**
+ * The device's preferences, for screens (which call no plugin themselves). Each call goes to the
+ * platform of the moment, as a direct call would.
+ */
+export const devicePreferencesProvider = atom((): KeyValueStore => ({
+  get: (key) => platform().preferences.get(key),
+  set: (key, value) => platform().preferences.set(key, value),
+  remove: (key) => platform().preferences.remove(key),
+}));

@@ -1,21 +1,20 @@
 import { IonButton } from '../toolkit/ion-button';
-import { IonButtons } from '../toolkit/ion-buttons';
 import { IonContent } from '../toolkit/ion-content';
 import { IonHeader } from '../toolkit/ion-header';
 import { IonIcon } from '../toolkit/ion-icon';
 import { IonPage } from '../toolkit/ion-page';
 import { IonSpinner } from '../toolkit/ion-spinner';
-import { IonTitle } from '../toolkit/ion-title';
-import { IonToolbar } from '../toolkit/ion-toolbar';
 import { useAtomValue } from 'jotai';
 import { cloudDownloadOutline, downloadOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { AppInfo } from '../platform/types';
 import { apiClientProvider } from '../providers/core-providers';
-import { AppBackButton } from '../router/app-back-button';
 import { friendlyErrorMessage } from '../services/api-errors';
 import { MobileAppService, isUpdateAvailable, type ReleaseRecord } from '../services/mobile-app-service';
 import { textValue } from '../utils/formatters';
+import { PageToolbar } from './shared/page-parts';
+import { useScreenLoad } from './shared/use-screen-load';
+import { useSingleFlight } from './shared/use-single-flight';
 
 const OPEN_FAILED_MESSAGE = 'Impossible d’ouvrir le téléchargement. Réessayez.';
 
@@ -29,71 +28,46 @@ export function AppUpdateScreen({ service: given }: AppUpdateScreenProps) {
   const apiClient = useAtomValue(apiClientProvider);
   const service = useMemo(() => given ?? new MobileAppService(apiClient), [given, apiClient]);
 
-  const [loading, setLoading] = useState(true);
-  const [downloading, setDownloading] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [installed, setInstalled] = useState<AppInfo | null>(null);
   const [release, setRelease] = useState<ReleaseRecord | null>(null);
+  // The figures of the last check stay for the next one, which may fail.
+  const { state, run } = useScreenLoad<{ info: AppInfo; latest: ReleaseRecord | null }>();
+  const downloading = useSingleFlight();
 
-  const mounted = useRef(false);
-  const loadToken = useRef(0);
-  const downloadingRef = useRef(false);
-
-  const load = useCallback(async () => {
-    const token = ++loadToken.current;
-    const isCurrent = () => mounted.current && token === loadToken.current;
-    setLoading(true);
+  const load = useCallback(() => {
     setError(null);
-    try {
-      const info = await service.installedVersion();
-      const latest = await service.latest();
-      if (!isCurrent()) return;
-      setInstalled(info);
-      setRelease(latest);
-    } catch (failure) {
-      if (isCurrent()) setError(friendlyErrorMessage(failure));
-    } finally {
-      if (isCurrent()) setLoading(false);
-    }
-  }, [service]);
+    return run(async () => ({ info: await service.installedVersion(), latest: await service.latest() }), {
+      onValue: ({ info, latest }) => {
+        setInstalled(info);
+        setRelease(latest);
+      },
+      onFailure: (failure) => setError(friendlyErrorMessage(failure)),
+    });
+  }, [run, service]);
 
   useEffect(() => {
-    mounted.current = true;
     void load();
-    return () => {
-      mounted.current = false;
-    };
   }, [load]);
 
-  const download = async () => {
-    if (downloadingRef.current) return;
-    downloadingRef.current = true;
-    setDownloading(true);
-    setError(null);
-    try {
-      await service.openDownload();
-    } catch {
-      if (mounted.current) setError(OPEN_FAILED_MESSAGE);
-    } finally {
-      downloadingRef.current = false;
-      if (mounted.current) setDownloading(false);
-    }
-  };
+  const download = () =>
+    downloading.run(async () => {
+      setError(null);
+      try {
+        await service.openDownload();
+      } catch {
+        if (downloading.isShown()) setError(OPEN_FAILED_MESSAGE);
+      }
+    });
 
+  const loading = state.kind === 'loading';
   const updateAvailable = installed !== null && isUpdateAvailable(release, installed);
   const notes = release ? textValue(release.notes, '') : '';
 
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <AppBackButton />
-          </IonButtons>
-          <IonTitle>
-            <span className="app-bar-title">Mise à jour</span>
-          </IonTitle>
-        </IonToolbar>
+        <PageToolbar title="Mise à jour" />
       </IonHeader>
       <IonContent>
         <div className="app-update-screen__body">
@@ -128,11 +102,11 @@ export function AppUpdateScreen({ service: given }: AppUpdateScreenProps) {
                     <IonButton
                       className="app-update-screen__button"
                       expand="block"
-                      disabled={downloading}
+                      disabled={downloading.busy !== null}
                       onClick={() => void download()}
                     >
                       <IonIcon slot="start" icon={downloadOutline} aria-hidden="true" />
-                      {downloading ? 'Ouverture…' : 'Télécharger la mise à jour'}
+                      {downloading.busy !== null ? 'Ouverture…' : 'Télécharger la mise à jour'}
                     </IonButton>
                   ) : null}
                 </>

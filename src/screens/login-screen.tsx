@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useRef, useState, type FormEvent } from 'react';
 // Shown once the password is shown: a file of its own rather than inlined in the first file.
 import eyeOffOutline from '../assets/icons/eye-off-outline.svg?no-inline';
 import eyeOutline from '../assets/icons/eye-outline.svg';
@@ -9,6 +9,7 @@ import { AppLogoTitle } from '../widgets/app-logo-title';
 import { AppTextField } from '../widgets/app-text-field';
 import { ErrorBanner } from '../widgets/error-banner';
 import { SectionCard } from '../widgets/section-card';
+import { useSingleFlight } from './shared/use-single-flight';
 
 const REQUIRED_MESSAGE = 'Email et mot de passe sont obligatoires.';
 
@@ -46,43 +47,33 @@ export function LoginScreen() {
 export function LoginForm({ controller }: { controller: LoginController }) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [submitting, setSubmitting] = useState(false);
+  const flight = useSingleFlight();
+  const submitting = flight.busy !== null;
   const [rememberMe, setRememberMe] = useState(true);
   const [showPassword, setShowPassword] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
   const formRef = useRef<HTMLFormElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
-  const submittingRef = useRef(false);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const submit = async () => {
-    if (submittingRef.current) return;
+    if (flight.isRunning()) return;
     (document.activeElement as HTMLElement | null)?.blur?.();
     if (email.trim() === '' || password === '') {
       setError(REQUIRED_MESSAGE);
       return;
     }
-    submittingRef.current = true;
-    setSubmitting(true);
-    setError(null);
     // Held before the wait: the guard may take the page away as soon as the session changes.
     const form = formRef.current;
-    try {
-      await controller.login(email, password, rememberMe);
-      offerToSaveCredentials(form);
-    } catch (failure) {
-      if (mounted.current) setError(friendlyErrorMessage(failure));
-    } finally {
-      submittingRef.current = false;
-      if (mounted.current) setSubmitting(false);
-    }
+    await flight.run(async () => {
+      setError(null);
+      try {
+        await controller.login(email, password, rememberMe);
+        offerToSaveCredentials(form);
+      } catch (failure) {
+        if (flight.isShown()) setError(friendlyErrorMessage(failure));
+      }
+    });
   };
 
   const onSubmit = (event: FormEvent) => {

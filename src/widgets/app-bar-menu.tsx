@@ -1,7 +1,10 @@
-import { lazy, Suspense, useState } from 'react';
+import { lazy, Suspense } from 'react';
 import { IonButton } from '../toolkit/ion-button';
+
 import { IonIcon } from '../toolkit/ion-icon';
+
 import { IonSpinner } from '../toolkit/ion-spinner';
+import { useLazyOverlay } from './use-lazy-overlay';
 
 export interface AppBarMenuItem {
   label: string;
@@ -31,8 +34,7 @@ export function AppBarMenu({
   fill?: 'clear' | 'outline' | 'solid';
   disabled?: boolean;
 }) {
-  const [openedBy, setOpenedBy] = useState<Event | null>(null);
-  const [wanted, setWanted] = useState(false);
+  const menu = useLazyOverlay<Event>();
   return (
     <>
       <IonButton
@@ -40,10 +42,7 @@ export function AppBarMenu({
         aria-label={label}
         fill={fill}
         disabled={busy || disabled}
-        onClick={(event) => {
-          setWanted(true);
-          setOpenedBy(event.nativeEvent);
-        }}
+        onClick={(event) => menu.open(event.nativeEvent)}
       >
         {busy ? (
           <IonSpinner slot="icon-only" name="crescent" className="app-bar-menu__busy" />
@@ -51,14 +50,9 @@ export function AppBarMenu({
           <IonIcon slot="icon-only" icon={icon} />
         )}
       </IonButton>
-      {wanted ? (
+      {menu.wanted ? (
         <Suspense fallback={null}>
-          <AppBarMenuPopover
-            label={label}
-            items={items}
-            openedBy={openedBy}
-            onClosed={() => setOpenedBy(null)}
-          />
+          <AppBarMenuPopover label={label} items={items} openedBy={menu.value} onClosed={menu.close} />
         </Suspense>
       ) : null}
     </>

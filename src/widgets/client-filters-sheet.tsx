@@ -1,6 +1,7 @@
-import { lazy, Suspense, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useMemo, type ReactNode } from 'react';
 import type { ClientFilterSelection } from '../utils/client-filters';
 import type { ClientFiltersRequest } from './filter-sheet';
+import { useAskedOverlay } from './use-lazy-overlay';
 
 // The sheet and its date picker load the first time a screen opens them.
 const ClientFiltersSheet = lazy(async () => ({
@@ -16,26 +17,13 @@ export interface ClientFiltersSheetLauncher {
 
 /** A screen's parcel filter sheet. */
 export function useClientFiltersSheet(): ClientFiltersSheetLauncher {
-  const [request, setRequest] = useState<ClientFiltersRequest | null>(null);
-  const [wanted, setWanted] = useState(false);
-  const pending = useRef<((selection: ClientFilterSelection | null) => void) | null>(null);
-
-  const open = useCallback((start: Date | null, end: Date | null, status = '') => {
-    // A sheet already open answers "nothing" to its caller before the new one takes over.
-    pending.current?.(null);
-    setWanted(true);
-    setRequest({ start, end, status });
-    return new Promise<ClientFilterSelection | null>((resolve) => {
-      pending.current = resolve;
-    });
-  }, []);
-
-  const onClosed = useCallback((selection: ClientFilterSelection | null) => {
-    setRequest(null);
-    const resolve = pending.current;
-    pending.current = null;
-    resolve?.(selection);
-  }, []);
+  const sheet = useAskedOverlay<ClientFiltersRequest, ClientFilterSelection | null>();
+  const { ask, answer: onClosed, input: request, wanted } = sheet;
+  // A sheet already open answers "nothing" to its caller before the new one takes over.
+  const open = useCallback(
+    (start: Date | null, end: Date | null, status = '') => ask({ start, end, status }, null),
+    [ask],
+  );
 
   const host = useMemo(
     () =>

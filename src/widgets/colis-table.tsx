@@ -1,13 +1,21 @@
-import { lazy, Suspense, useState, type CSSProperties, type MouseEvent } from 'react';
+import { lazy, Suspense, type CSSProperties, type MouseEvent } from 'react';
 import { ellipsisVertical } from 'ionicons/icons';
+
 import { plainIconUrl } from '../utils/icon-url';
+
 import { _amountColor, clientColisStatusLabel } from '../utils/colis-status';
+
 import { isAbsent, statutOf, type ColisRecord } from '../utils/colis-record';
+
 import { money, textValue } from '../utils/formatters';
+
 import type { ColisActionHandlers } from './colis-actions';
 import { EmptyState } from './empty-state';
+
 import { StatusPill } from './status-pill';
+
 import './colis-table.css';
+import { useLazyOverlay } from './use-lazy-overlay';
 
 // The sheets load the first time one is opened.
 const ClientColisDetailSheet = lazy(async () => ({
@@ -26,19 +34,8 @@ export interface ClientColisTableProps {
 
 /** Parcels as tappable rows: a tap opens the detail sheet, the menu or a long press the actions. */
 export function ClientColisTable({ rows, emptyMessage, actions }: ClientColisTableProps) {
-  const [detail, setDetail] = useState<ColisRecord | null>(null);
-  const [acting, setActing] = useState<ColisRecord | null>(null);
-  const [detailWanted, setDetailWanted] = useState(false);
-  const [actionsWanted, setActionsWanted] = useState(false);
-
-  const openDetail = (record: ColisRecord) => {
-    setDetailWanted(true);
-    setDetail(record);
-  };
-  const openActions = (record: ColisRecord) => {
-    setActionsWanted(true);
-    setActing(record);
-  };
+  const detail = useLazyOverlay<ColisRecord>();
+  const acting = useLazyOverlay<ColisRecord>();
 
   return (
     <>
@@ -50,25 +47,25 @@ export function ClientColisTable({ rows, emptyMessage, actions }: ClientColisTab
             <ClientColisRow
               key={rowKey(record, index)}
               record={record}
-              onTap={() => openDetail(record)}
-              onActions={() => openActions(record)}
+              onTap={() => detail.open(record)}
+              onActions={() => acting.open(record)}
             />
           ))}
         </ul>
       )}
-      {detailWanted ? (
+      {detail.wanted ? (
         <Suspense fallback={null}>
           <ClientColisDetailSheet
-            record={detail}
-            onClose={() => setDetail(null)}
+            record={detail.value}
+            onClose={detail.close}
             onEdit={(record) => actions.edit(record)}
             onOpenLink={actions.openLink}
           />
         </Suspense>
       ) : null}
-      {actionsWanted ? (
+      {acting.wanted ? (
         <Suspense fallback={null}>
-          <ClientColisActionsSheet record={acting} actions={actions} onClose={() => setActing(null)} />
+          <ClientColisActionsSheet record={acting.value} actions={actions} onClose={acting.close} />
         </Suspense>
       ) : null}
     </>

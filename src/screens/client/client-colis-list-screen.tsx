@@ -1,56 +1,79 @@
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+
 import { addOutline, calendarOutline, shareSocialOutline } from 'ionicons/icons';
+
 import { IonButton } from '../../toolkit/ion-button';
-import { IonButtons } from '../../toolkit/ion-buttons';
+
 import { IonContent } from '../../toolkit/ion-content';
+
 import { IonFab } from '../../toolkit/ion-fab';
+
 import { IonHeader } from '../../toolkit/ion-header';
+
 import { IonIcon } from '../../toolkit/ion-icon';
+
 import { IonPage } from '../../toolkit/ion-page';
-import { IonRefresher } from '../../toolkit/ion-refresher';
-import { IonRefresherContent } from '../../toolkit/ion-refresher-content';
-import { IonTitle } from '../../toolkit/ion-title';
-import { IonToolbar } from '../../toolkit/ion-toolbar';
+
 import { clientDataRefreshProvider } from '../../providers/core-providers';
+
 import { useNavigator } from '../../router/navigation';
+
 import { COLIS_CREATE_PATH } from '../../router/paths';
-import { friendlyErrorMessage } from '../../services/api-errors';
-import {
-  activeFilterLabel,
-  filterEchoOf,
-  filterQueryOf,
-  sheetDatesOf,
-  type ClientFilterQuery,
-} from '../../utils/client-filters';
+
+import type { JsonObject } from '../../utils/json-values';
+import { activeFilterLabel, filterQueryOf, sheetDatesOf } from '../../utils/client-filters';
+
 import { listReportRequest, type ReportFormat } from '../../utils/file-download';
+
 import { asNum, money } from '../../utils/formatters';
+
 import { AppBarMenu, type AppBarMenuItem } from '../../widgets/app-bar-menu';
+
 import { AppPagination } from '../../widgets/app-pagination';
+
 import { useClientFiltersSheet } from '../../widgets/client-filters-sheet';
+
 import { ClientColisTable } from '../../widgets/colis-table';
-import { ErrorBanner } from '../../widgets/error-banner';
+
 import { ClientFilterBar } from '../../widgets/filter-bar';
+
 import { ClientProfileAction } from '../../widgets/client-profile-action';
+
 import { NotificationsAction } from '../../widgets/notifications-action';
+
 import { ClientColisListSkeleton } from '../../widgets/skeletons';
+
 import { useSnackBar } from '../../widgets/snack-bar';
+
 import { StatCard } from '../../widgets/stat-card';
+
 import { colisEnvelopeOf, countText, rowsOf, statsOf, sumsOf } from './colis/dashboard-figures';
+
 import { asObject } from '../../utils/colis-record';
+
 import { useColisActions } from './colis/use-colis-actions';
-import { useDashboardRequest, useOnCounterChange } from './colis/use-dashboard-request';
+
+import { useColisListRequest, useOnCounterChange } from './colis/use-dashboard-request';
+
 import { useColisLabels } from './colis/use-colis-labels';
+
 import { useReportExport } from './colis/use-report-export';
+
+import { useSearchText } from './colis/use-search-text';
+
 import './client-colis-list-screen.css';
 import { ColisOutboxCard } from './outbox/colis-outbox-card';
 
+import { PageToolbar, PullToRefresh } from '../shared/page-parts';
+
+import { useStillShown } from '../shared/use-still-shown';
+
+import { LoadFailure } from './load-failure';
+
 /** The search waits for this much quiet after the last keystroke. */
 export const SEARCH_DEBOUNCE_MS = 300;
-
-interface ListQuery extends ClientFilterQuery {
-  readonly page: number;
-}
 
 /** The parcels tab: the merchant's parcels, page by page, with search and filters. */
 export function ClientColisListScreen() {
@@ -62,75 +85,25 @@ export function ClientColisListScreen() {
   // One maker of labels for the rows and the page: one label or page at a time.
   const labels = useColisLabels(snackBar);
   const actions = useColisActions(snackBar, labels);
-  const { answer, error, pending, load } = useDashboardRequest();
-  const [query, setQuery] = useState<ListQuery>({ dateFrom: null, dateTo: null, status: '', page: 1 });
-  const [searchText, setSearchText] = useState('');
+  // The search field is read when each request starts.
+  const search = useSearchText(SEARCH_DEBOUNCE_MS, () => void reload({ page: 1 }));
+  const { answer, error, pending, query, queryRef, reload } = useColisListRequest(search.current);
   const [refreshing, setRefreshing] = useState(false);
-  const queryRef = useRef(query);
-  const searchRef = useRef(searchText);
-  const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const shown = useRef(true);
+  const isShown = useStillShown();
   const shownOnce = useRef(false);
   if (answer !== null || error !== null) shownOnce.current = true;
 
-  const reload = useCallback(
-    (changes: Partial<ListQuery> = {}, options: { keepError?: boolean } = {}) => {
-      const next = { ...queryRef.current, ...changes };
-      queryRef.current = next;
-      setQuery(next);
-      return load(
-        { ...next, search: searchRef.current },
-        {
-          keepError: options.keepError,
-          onAnswer: (received) => {
-            const echo = filterEchoOf(received.filters);
-            queryRef.current = { ...queryRef.current, ...echo };
-            setQuery(queryRef.current);
-          },
-        },
-      );
-    },
-    [load],
-  );
-
   useEffect(() => {
-    shown.current = true;
     void reload();
-    return () => {
-      shown.current = false;
-      if (searchTimer.current) clearTimeout(searchTimer.current);
-    };
   }, [reload]);
 
   useOnCounterChange(refreshCounter, () => void reload());
-
-  const cancelSearchTimer = () => {
-    if (searchTimer.current) clearTimeout(searchTimer.current);
-    searchTimer.current = null;
-  };
-
-  const onSearchChanged = (text: string) => {
-    searchRef.current = text;
-    setSearchText(text);
-    cancelSearchTimer();
-    searchTimer.current = setTimeout(() => {
-      searchTimer.current = null;
-      void reload({ page: 1 });
-    }, SEARCH_DEBOUNCE_MS);
-  };
-
-  const clearSearch = () => {
-    cancelSearchTimer();
-    searchRef.current = '';
-    setSearchText('');
-    void reload({ page: 1 });
-  };
 
   const openFilterSheet = async () => {
     const current = queryRef.current;
     const dates = sheetDatesOf(current.dateFrom, current.dateTo);
     const selection = await filtersSheet.open(dates.start, dates.end, current.status);
-    if (selection && shown.current) void reload({ ...filterQueryOf(selection), page: 1 });
+    if (selection && isShown()) void reload({ ...filterQueryOf(selection), page: 1 });
   };
 
   const refresh = async () => {
@@ -138,13 +111,13 @@ export function ClientColisListScreen() {
     try {
       await reload({}, { keepError: true });
     } finally {
-      if (shown.current) setRefreshing(false);
+      if (isShown()) setRefreshing(false);
     }
   };
 
   const exportRapport = (format: ReportFormat) => {
     const current = queryRef.current;
-    void runExport(format, listReportRequest(format, { ...current, search: searchRef.current }));
+    void runExport(format, listReportRequest(format, { ...current, search: search.current() }));
   };
   // The parcels of the page on screen, numbered as the server numbered that page.
   const pageLabels = () => {
@@ -161,9 +134,9 @@ export function ClientColisListScreen() {
   const filterBar = (
     <ClientFilterBar
       key="filters"
-      searchText={searchText}
-      onSearchChanged={onSearchChanged}
-      onClearSearch={clearSearch}
+      searchText={search.text}
+      onSearchChanged={search.change}
+      onClearSearch={search.clear}
       onOpenFilters={() => void openFilterSheet()}
       activeCount={activeCount}
       activeLabel={activeFilterLabel(query.dateFrom, query.dateTo, query.status)}
@@ -177,78 +150,48 @@ export function ClientColisListScreen() {
   if (error !== null && (!pending || refreshing)) {
     body = [
       filterBar,
-      <div key="error" className="colis-list__error">
-        <ErrorBanner message={friendlyErrorMessage(error)} />
-        <IonButton fill="outline" onClick={() => void reload()}>
-          Réessayer
-        </IonButton>
-      </div>,
+      <LoadFailure
+        key="error"
+        className="colis-list__error"
+        alignStart
+        error={error}
+        onRetry={() => void reload()}
+      />,
     ];
   } else if (answer === null) {
     // The first load shows the skeleton alone; later ones keep the search above it.
     body = [shownOnce.current ? filterBar : null, <ClientColisListSkeleton key="skeleton" />];
   } else {
-    const stats = statsOf(answer);
-    const rows = rowsOf(answer);
-    const meta = asObject(colisEnvelopeOf(answer).meta);
-    const sums = sumsOf(rows, ['total', 'frais', 'versement'] as const);
-    body = [
-      <div key="stats" className="colis-list__stats">
-        <StatCard label="COLIS" value={countText(stats.total_colis)} />
-        <StatCard label="FRAIS" value={money(stats.total_frais)} valueColor="#DC2626" />
-        <StatCard label="VERSEMENT" value={money(stats.versement)} />
-      </div>,
+    body = listParts(
+      answer,
       filterBar,
-      <ClientColisTable key="table" rows={rows} emptyMessage="Aucun colis trouvé." actions={actions} />,
-      rows.length > 0 ? (
-        <div key="subtotals" className="colis-list__subtotals">
-          <Subtotal label="Sous-total" value={money(sums.total)} />
-          <Subtotal label="Frais" value={money(sums.frais)} color="#DC2626" />
-          <Subtotal label="Versement" value={money(sums.versement)} />
-        </div>
-      ) : null,
-      Object.keys(meta).length > 0 ? (
-        <AppPagination key="pagination" meta={meta} unit="colis" onPage={(page) => void reload({ page })} />
-      ) : null,
-    ];
+      <ClientColisTable
+        key="table"
+        rows={rowsOf(answer)}
+        emptyMessage="Aucun colis trouvé."
+        actions={actions}
+      />,
+      (page) => void reload({ page }),
+    );
   }
 
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar>
-          <IonTitle>
-            <span className="app-bar-title">Mes colis</span>
-          </IonTitle>
-          <IonButtons slot="end">
-            <ClientProfileAction />
-            <NotificationsAction />
-            <IonButton
-              title="Filtrer par date"
-              aria-label="Filtrer par date"
-              onClick={() => void openFilterSheet()}
-            >
-              <IonIcon slot="icon-only" icon={calendarOutline} />
-            </IonButton>
-            <AppBarMenu
-              label="Exporter"
-              icon={shareSocialOutline}
-              items={exportItems}
+        <PageToolbar
+          title="Mes colis"
+          back={false}
+          end={
+            <ListBarActions
+              onOpenFilters={() => void openFilterSheet()}
+              exportItems={exportItems}
               busy={exportingFormat !== null || labels.making}
             />
-          </IonButtons>
-        </IonToolbar>
+          }
+        />
       </IonHeader>
       <IonContent className="colis-list">
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(event: CustomEvent) => {
-            const refresher = event.target as HTMLIonRefresherElement;
-            void refresh().finally(() => refresher.complete());
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={refresh} />
         <div className="colis-list__body">
           <ColisOutboxCard />
           {body}
@@ -277,4 +220,58 @@ function Subtotal({ label, value, color }: { label: string; value: string; color
       <strong style={color ? { color } : undefined}>{value}</strong>
     </div>
   );
+}
+
+/** The list's app bar actions: profile, notifications, the filter sheet, and the export menu. */
+function ListBarActions({
+  onOpenFilters,
+  exportItems,
+  busy,
+}: {
+  onOpenFilters: () => void;
+  exportItems: AppBarMenuItem[];
+  busy: boolean;
+}) {
+  return (
+    <>
+      <ClientProfileAction />
+      <NotificationsAction />
+      <IonButton title="Filtrer par date" aria-label="Filtrer par date" onClick={onOpenFilters}>
+        <IonIcon slot="icon-only" icon={calendarOutline} />
+      </IonButton>
+      <AppBarMenu label="Exporter" icon={shareSocialOutline} items={exportItems} busy={busy} />
+    </>
+  );
+}
+
+/** A loaded page: the figures, the filter bar, the table, its subtotals and the pagination. */
+function listParts(
+  answer: JsonObject,
+  filterBar: ReactNode,
+  table: ReactNode,
+  onPage: (page: number) => void,
+): ReactNode[] {
+  const stats = statsOf(answer);
+  const rows = rowsOf(answer);
+  const meta = asObject(colisEnvelopeOf(answer).meta);
+  const sums = sumsOf(rows, ['total', 'frais', 'versement'] as const);
+  return [
+    <div key="stats" className="colis-list__stats">
+      <StatCard label="COLIS" value={countText(stats.total_colis)} />
+      <StatCard label="FRAIS" value={money(stats.total_frais)} valueColor="#DC2626" />
+      <StatCard label="VERSEMENT" value={money(stats.versement)} />
+    </div>,
+    filterBar,
+    table,
+    rows.length > 0 ? (
+      <div key="subtotals" className="colis-list__subtotals">
+        <Subtotal label="Sous-total" value={money(sums.total)} />
+        <Subtotal label="Frais" value={money(sums.frais)} color="#DC2626" />
+        <Subtotal label="Versement" value={money(sums.versement)} />
+      </div>
+    ) : null,
+    Object.keys(meta).length > 0 ? (
+      <AppPagination key="pagination" meta={meta} unit="colis" onPage={onPage} />
+    ) : null,
+  ];
 }

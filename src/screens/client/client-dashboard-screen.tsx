@@ -2,21 +2,15 @@ import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { addOutline, shareSocialOutline, walletOutline } from 'ionicons/icons';
 import { IonButton } from '../../toolkit/ion-button';
-import { IonButtons } from '../../toolkit/ion-buttons';
 import { IonContent } from '../../toolkit/ion-content';
 import { IonHeader } from '../../toolkit/ion-header';
 import { IonIcon } from '../../toolkit/ion-icon';
 import { IonPage } from '../../toolkit/ion-page';
-import { IonRefresher } from '../../toolkit/ion-refresher';
-import { IonRefresherContent } from '../../toolkit/ion-refresher-content';
-import { IonTitle } from '../../toolkit/ion-title';
-import { IonToolbar } from '../../toolkit/ion-toolbar';
 import { clientDataRefreshProvider } from '../../providers/core-providers';
 import { useSessionState } from '../../providers/session-providers';
 import { useNavigator } from '../../router/navigation';
 import { COLIS_CREATE_PATH, COLIS_PATH } from '../../router/paths';
 import { markFirstScreenShown } from '../../router/idle-preload';
-import { friendlyErrorMessage } from '../../services/api-errors';
 import type { JsonObject } from '../../utils/json-values';
 import {
   activeFilterLabel,
@@ -32,7 +26,6 @@ import { AppBarMenu, type AppBarMenuItem } from '../../widgets/app-bar-menu';
 import { useClientFiltersSheet } from '../../widgets/client-filters-sheet';
 import { ClientColisTable } from '../../widgets/colis-table';
 import { EmptyState } from '../../widgets/empty-state';
-import { ErrorBanner } from '../../widgets/error-banner';
 import { ClientFilterBar } from '../../widgets/filter-bar';
 import { ClientProfileAction } from '../../widgets/client-profile-action';
 import { NotificationsAction } from '../../widgets/notifications-action';
@@ -56,6 +49,9 @@ import { useDashboardRequest, useOnCounterChange } from './colis/use-dashboard-r
 import { useReportExport } from './colis/use-report-export';
 import './client-dashboard-screen.css';
 import { ColisOutboxCard } from './outbox/colis-outbox-card';
+import { PageToolbar, PullToRefresh } from '../shared/page-parts';
+import { useStillShown } from '../shared/use-still-shown';
+import { LoadFailure } from './load-failure';
 
 export interface ClientDashboardScreenProps {
   /** True when the page was opened right after a parcel was created ("?created=1"). */
@@ -77,7 +73,7 @@ export function ClientDashboardScreen({ showCreatedBanner }: ClientDashboardScre
   const { answer, error, load } = useDashboardRequest();
   const [filter, setFilter] = useState<ClientFilterQuery>(NO_FILTER);
   const filterRef = useRef(filter);
-  const shown = useRef(true);
+  const isShown = useStillShown();
 
   const loadWith = useCallback(
     (query: ClientFilterQuery) => {
@@ -100,11 +96,7 @@ export function ClientDashboardScreen({ showCreatedBanner }: ClientDashboardScre
   );
 
   useEffect(() => {
-    shown.current = true;
     loadWith(filterRef.current);
-    return () => {
-      shown.current = false;
-    };
   }, [loadWith]);
 
   // Once the first answer (or error) is on screen, the other tabs may load in the background.
@@ -120,7 +112,7 @@ export function ClientDashboardScreen({ showCreatedBanner }: ClientDashboardScre
     const dates = sheetDatesOf(filterRef.current.dateFrom, filterRef.current.dateTo);
     // No status is passed: the status section opens on "Tous les statuts".
     const selection = await filtersSheet.open(dates.start, dates.end);
-    if (selection && shown.current) loadWith(filterQueryOf(selection));
+    if (selection && isShown()) loadWith(filterQueryOf(selection));
   };
 
   const activeCount = (filter.dateFrom && filter.dateTo ? 1 : 0) + (filter.status ? 1 : 0);
@@ -134,14 +126,7 @@ export function ClientDashboardScreen({ showCreatedBanner }: ClientDashboardScre
 
   let body;
   if (error !== null) {
-    body = (
-      <div className="dashboard__error">
-        <ErrorBanner message={friendlyErrorMessage(error)} />
-        <IonButton fill="outline" onClick={reload}>
-          Réessayer
-        </IonButton>
-      </div>
-    );
+    body = <LoadFailure className="dashboard__error" alignStart error={error} onRetry={reload} />;
   } else if (answer === null) {
     body = <ClientDashboardSkeleton />;
   } else {
@@ -182,27 +167,20 @@ export function ClientDashboardScreen({ showCreatedBanner }: ClientDashboardScre
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar>
-          <IonTitle>
-            <span className="app-bar-title">Accueil</span>
-          </IonTitle>
-          <IonButtons slot="end">
-            <ClientProfileAction />
-            <NotificationsAction />
-          </IonButtons>
-        </IonToolbar>
+        <PageToolbar
+          title="Accueil"
+          back={false}
+          end={
+            <>
+              <ClientProfileAction />
+              <NotificationsAction />
+            </>
+          }
+        />
       </IonHeader>
       <IonContent className="dashboard">
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(event: CustomEvent) => {
-            // The gesture ends at once; the answer on screen stays until the new one arrives.
-            (event.target as HTMLIonRefresherElement).complete();
-            reload();
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        {/* The gesture ends at once; the answer on screen stays until the new one arrives. */}
+        <PullToRefresh onRefresh={reload} />
         <div className="dashboard__body">
           <ColisOutboxCard />
           {body}

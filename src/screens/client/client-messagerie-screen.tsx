@@ -1,28 +1,18 @@
-import { useAtomValue } from 'jotai';
 import { addOutline, closeCircle, searchOutline } from 'ionicons/icons';
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { platform } from '../../platform/platform';
-import { apiClientProvider } from '../../providers/core-providers';
-import { useSessionController } from '../../providers/session-providers';
-import { ChatRepository } from '../../repositories/chat-repository';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
+import { useSessionState } from '../../providers/session-providers';
 import { useNavigator } from '../../router/navigation';
 import { conversationPath } from '../../router/paths';
-import { friendlyErrorMessage, invalidAnswer, isNetworkError } from '../../services/api-errors';
+import { friendlyErrorMessage, invalidAnswer } from '../../services/api-errors';
 import { isJsonObject, type JsonObject } from '../../utils/json-values';
-import { ChatOfflineStore } from '../../services/chat-offline-store';
-import { runGuardedSession } from '../../services/session-controller';
+import { clientInboxStore, inboxOrDeviceCopy } from '../../services/chat-inbox-source';
 import { IonButton } from '../../toolkit/ion-button';
-import { IonButtons } from '../../toolkit/ion-buttons';
 import { IonContent } from '../../toolkit/ion-content';
 import { IonFab } from '../../toolkit/ion-fab';
 import { IonHeader } from '../../toolkit/ion-header';
 import { IonIcon } from '../../toolkit/ion-icon';
 import { IonPage } from '../../toolkit/ion-page';
 import { IonProgressBar } from '../../toolkit/ion-progress-bar';
-import { IonRefresher } from '../../toolkit/ion-refresher';
-import { IonRefresherContent } from '../../toolkit/ion-refresher-content';
-import { IonTitle } from '../../toolkit/ion-title';
-import { IonToolbar } from '../../toolkit/ion-toolbar';
 import {
   ChatConversationCard,
   ChatInboxFilters,
@@ -48,6 +38,12 @@ import {
   type InboxSnapshot,
 } from './messagerie/inbox-model';
 import './messagerie/messagerie.css';
+import { PageToolbar, PullToRefresh } from '../shared/page-parts';
+import { useLazyOverlay } from '../../widgets/use-lazy-overlay';
+import { useSingleFlight } from '../shared/use-single-flight';
+import { useScreenLoad, useGuardedClientCall } from '../shared/use-screen-load';
+import { LoadFailure } from './load-failure';
+import { useClientRepositories } from '../../providers/repository-providers';
 
 // The picker is a sheet behind the "Nouveau" button: it loads on the first tap.
 const ChatContactPicker = lazy(async () => ({
@@ -56,250 +52,142 @@ const ChatContactPicker = lazy(async () => ({
 
 const OPEN_FAILED_MESSAGE = 'La conversation n’a pas pu être ouverte. Réessayez.';
 
-type InboxState =
-  | { status: 'loading' }
-  | { status: 'error'; message: string }
-  | { status: 'done'; snapshot: InboxSnapshot; offline: boolean };
+interface InboxView {
+  readonly snapshot: InboxSnapshot;
+  readonly offline: boolean;
+}
+
+/** The inbox as the screen shows it: contacts, then conversations by most recent activity. */
+function snapshotOf(inbox: JsonObject): InboxSnapshot {
+  return {
+    contacts: recordList(inbox.contacts),
+    conversations: sortByActivity(recordList(inbox.conversations)),
+  };
+}
 
 /** The chat tab: the conversations with the service's staff, most recent activity first. */
 export function ClientMessagerieScreen() {
-  const controller = useSessionController();
-  const apiClient = useAtomValue(apiClientProvider);
+  const session = useSessionState().session;
   const navigator = useNavigator();
-  // The session is read once: the tab lives inside one signed-in client space.
-  const [session] = useState(() => controller.state.session);
-  const [offlineStore] = useState(
-    () => new ChatOfflineStore(platform().preferences, 'client', integerOf(session?.user.id) ?? 0),
-  );
-
-  const [inbox, setInbox] = useState<InboxState>({ status: 'loading' });
+  const call = useGuardedClientCall();
+  const repositories = useClientRepositories();
+  // The copy is the signed-in client's: the tab lives inside one signed-in client space.
+  const [offlineStore] = useState(() => clientInboxStore(integerOf(session?.user.id) ?? 0));
+  const { state: inbox, run, isShown } = useScreenLoad<InboxView>();
   const [contacts, setContacts] = useState<JsonObject[] | null>(null);
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState('all');
   const [error, setError] = useState<string | null>(null);
-  const [openingContactId, setOpeningContactId] = useState<unknown>(null);
-  const [pickerWanted, setPickerWanted] = useState(false);
-  const [pickerOpen, setPickerOpen] = useState(false);
+  const opening = useSingleFlight<unknown>();
+  const picker = useLazyOverlay();
 
-  const mounted = useRef(false);
-  const loadToken = useRef(0);
-  const opening = useRef(false);
-
-  const load = useCallback(async (): Promise<{ snapshot: InboxSnapshot; offline: boolean }> => {
-    const repository = new ChatRepository(apiClient, session?.token ?? '', 'client');
-    try {
-      return await runGuardedSession(controller, async () => {
-        const [contactsAnswer, conversationsAnswer] = await Promise.all([
-          repository.contacts(),
-          repository.conversations(),
-        ]);
-        if (!carriesInbox(contactsAnswer, conversationsAnswer)) throw invalidAnswer();
-        const snapshot = {
-          contacts: recordList(contactsAnswer.contacts),
-          conversations: sortByActivity(recordList(conversationsAnswer.conversations)),
-        };
-        await offlineStore.writeInbox({ contacts: snapshot.contacts, conversations: snapshot.conversations });
-        return { snapshot, offline: false };
-      });
-    } catch (failure) {
-      if (!isNetworkError(failure)) throw failure;
-      const cached = await offlineStore.readInbox();
-      if (!cached) throw failure;
-      return {
-        snapshot: {
-          contacts: recordList(cached.contacts),
-          conversations: sortByActivity(recordList(cached.conversations)),
+  // The newest load wins: an overtaken one is no longer shown (it still wrote the copy).
+  const reload = useCallback(
+    () =>
+      run(
+        () =>
+          call(async ({ chat }) => {
+            const { inbox: answer, offline } = await inboxOrDeviceCopy(offlineStore, async () => {
+              const [contactsAnswer, conversationsAnswer] = await Promise.all([
+                chat.contacts(),
+                chat.conversations(),
+              ]);
+              if (!carriesInbox(contactsAnswer, conversationsAnswer)) throw invalidAnswer();
+              const fresh = snapshotOf({
+                contacts: contactsAnswer.contacts,
+                conversations: conversationsAnswer.conversations,
+              });
+              return { contacts: fresh.contacts, conversations: fresh.conversations };
+            });
+            return { snapshot: snapshotOf(answer), offline };
+          }),
+        {
+          onValue: (view) => setContacts(view.snapshot.contacts),
+          onFailure: () => setContacts(null),
         },
-        offline: true,
-      };
-    }
-  }, [apiClient, controller, offlineStore, session]);
-
-  const reload = useCallback(async () => {
-    // The newest load wins: an overtaken one is no longer shown (it still wrote the copy).
-    const token = ++loadToken.current;
-    const isCurrent = () => mounted.current && token === loadToken.current;
-    setInbox({ status: 'loading' });
-    try {
-      const result = await load();
-      if (!isCurrent()) return;
-      setInbox({ status: 'done', ...result });
-      setContacts(result.snapshot.contacts);
-    } catch (failure) {
-      if (!isCurrent()) return;
-      setInbox({ status: 'error', message: friendlyErrorMessage(failure) });
-      setContacts(null);
-    }
-  }, [load]);
+      ),
+    [run, call, offlineStore],
+  );
 
   useEffect(() => {
-    mounted.current = true;
     void reload();
-    return () => {
-      mounted.current = false;
-    };
   }, [reload]);
 
   const openConversation = useCallback(
     async (id: number) => {
       await navigator.push(conversationPath(id));
       // Back from the conversation: its unread count has changed.
-      if (mounted.current) await reload();
+      if (isShown()) await reload();
     },
-    [navigator, reload],
+    [navigator, reload, isShown],
   );
 
   const openContact = async (contact: JsonObject) => {
     const existing = integerOf(contact.conversation_id);
-    if (existing !== null) {
-      await openConversation(existing);
-      return;
-    }
-    if (opening.current) return;
-    opening.current = true;
-    setOpeningContactId(contact.id ?? null);
-    setError(null);
-    try {
-      const repository = new ChatRepository(apiClient, session?.token ?? '', 'client');
-      const answer = await repository.start({ admin_id: contact.id ?? null });
-      const id = isJsonObject(answer.conversation) ? integerOf(answer.conversation.id) : null;
-      if (!mounted.current) return;
-      if (id === null) {
-        setError(OPEN_FAILED_MESSAGE);
-        return;
+    if (existing !== null) return openConversation(existing);
+    await opening.run(async () => {
+      setError(null);
+      try {
+        // Not guarded: a refusal here is shown in the inbox.
+        const answer = await repositories().chat.start({ admin_id: contact.id ?? null });
+        const id = isJsonObject(answer.conversation) ? integerOf(answer.conversation.id) : null;
+        if (!isShown()) return;
+        if (id === null) setError(OPEN_FAILED_MESSAGE);
+        else await openConversation(id);
+      } catch (failure) {
+        if (isShown()) setError(friendlyErrorMessage(failure));
       }
-      await openConversation(id);
-    } catch (failure) {
-      if (mounted.current) setError(friendlyErrorMessage(failure));
-    } finally {
-      opening.current = false;
-      if (mounted.current) setOpeningContactId(null);
-    }
+    }, contact.id ?? null);
   };
 
   const groups = useMemo(() => contactGroups(contacts ?? []), [contacts]);
   const canStart = groups.admins.length > 0 || groups.commercials.length > 0;
 
   let body;
-  if (inbox.status === 'loading') {
+  if (inbox.kind === 'loading') {
     body = <SkeletonListView />;
-  } else if (inbox.status === 'error') {
-    body = (
-      <div className="messagerie-column">
-        <ErrorBanner message={inbox.message} />
-        <IonButton fill="outline" onClick={() => void reload()}>
-          Réessayer
-        </IonButton>
-      </div>
-    );
+  } else if (inbox.kind === 'failed') {
+    body = <LoadFailure className="messagerie-column" error={inbox.error} onRetry={() => void reload()} />;
   } else {
-    const { conversations } = inbox.snapshot;
-    const shown = shownConversations(conversations, search, filter);
     body = (
-      <div className="messagerie-column messagerie-list">
-        <ChatInboxHeader conversationCount={conversations.length} unreadTotal={unreadTotal(conversations)} />
-        {inbox.offline ? <ChatOfflineNotice onRetry={() => void reload()} /> : null}
-        {error ? <ErrorBanner message={error} /> : null}
-        {openingContactId !== null ? (
-          <IonProgressBar
-            type="indeterminate"
-            className="messagerie-progress"
-            aria-label="Ouverture de la conversation"
-          />
-        ) : null}
-        <div className="app-text-field__frame messagerie-search">
-          <IonIcon className="messagerie-search__icon" icon={searchOutline} />
-          <input
-            className="app-text-field__input"
-            type="search"
-            enterKeyHint="search"
-            inputMode="search"
-            aria-label="Rechercher une conversation"
-            placeholder="Nom ou dernier message"
-            value={search}
-            onChange={(event) => setSearch(event.target.value)}
-          />
-          {search !== '' ? (
-            <button
-              type="button"
-              className="app-icon-button"
-              title="Effacer"
-              aria-label="Effacer"
-              onClick={() => setSearch('')}
-            >
-              <IonIcon icon={closeCircle} />
-            </button>
-          ) : null}
-        </div>
-        <ChatInboxFilters
-          options={CHAT_INBOX_FILTERS}
-          selected={filter}
-          onSelected={setFilter}
-          countFor={(value) => countFor(conversations, value)}
-        />
-        {shown.length === 0 ? <EmptyState message={emptyInboxMessage(search, filter)} /> : null}
-        {shown.map((conversation, i) => {
-          const id = integerOf(conversation.id);
-          const card = conversationCardInputs(conversation);
-          return (
-            <ChatConversationCard
-              key={`${String(conversation.id)}-${i}`}
-              {...card}
-              onTap={() => {
-                if (id !== null) void openConversation(id);
-              }}
-            />
-          );
-        })}
-      </div>
+      <InboxList
+        view={inbox.value}
+        search={search}
+        onSearch={setSearch}
+        filter={filter}
+        onFilter={setFilter}
+        error={error}
+        opening={opening.busy !== null}
+        onRetry={() => void reload()}
+        onOpen={(id) => void openConversation(id)}
+      />
     );
   }
 
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar>
-          <IonTitle>
-            <span className="app-bar-title">Messagerie</span>
-          </IonTitle>
-          <IonButtons slot="end">
-            <ClientProfileAction />
-          </IonButtons>
-        </IonToolbar>
+        <PageToolbar title="Messagerie" back={false} end={<ClientProfileAction />} />
       </IonHeader>
       <IonContent>
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(event: CustomEvent) => {
-            void reload().finally(() => (event.target as HTMLIonRefresherElement).complete());
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={reload} />
         {body}
         {canStart ? (
           <IonFab slot="fixed" vertical="bottom" horizontal="end">
-            <IonButton
-              className="messagerie-fab"
-              shape="round"
-              onClick={() => {
-                setPickerWanted(true);
-                setPickerOpen(true);
-              }}
-            >
+            <IonButton className="messagerie-fab" shape="round" onClick={() => picker.open()}>
               <IonIcon slot="start" icon={addOutline} />
               Nouveau
             </IonButton>
           </IonFab>
         ) : null}
-        {pickerWanted ? (
+        {picker.wanted ? (
           <Suspense fallback={null}>
             <ChatContactPicker
-              isOpen={pickerOpen}
+              isOpen={picker.isOpen}
               admins={groups.admins}
               commercials={groups.commercials}
               onClosed={(contact) => {
-                setPickerOpen(false);
+                picker.close();
                 if (contact) void openContact(contact);
               }}
             />
@@ -307,5 +195,95 @@ export function ClientMessagerieScreen() {
         ) : null}
       </IonContent>
     </IonPage>
+  );
+}
+
+/** The inbox's search field, with its clear button once something is typed. */
+function InboxSearchField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+  return (
+    <div className="app-text-field__frame messagerie-search">
+      <IonIcon className="messagerie-search__icon" icon={searchOutline} />
+      <input
+        className="app-text-field__input"
+        type="search"
+        enterKeyHint="search"
+        inputMode="search"
+        aria-label="Rechercher une conversation"
+        placeholder="Nom ou dernier message"
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+      />
+      {value !== '' ? (
+        <button
+          type="button"
+          className="app-icon-button"
+          title="Effacer"
+          aria-label="Effacer"
+          onClick={() => onChange('')}
+        >
+          <IonIcon icon={closeCircle} />
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
+/** A loaded inbox: its counts, the device-copy notice, the search, the filters and the cards. */
+function InboxList({
+  view,
+  search,
+  onSearch,
+  filter,
+  onFilter,
+  error,
+  opening,
+  onRetry,
+  onOpen,
+}: {
+  view: InboxView;
+  search: string;
+  onSearch: (text: string) => void;
+  filter: string;
+  onFilter: (value: string) => void;
+  error: string | null;
+  opening: boolean;
+  onRetry: () => void;
+  onOpen: (id: number) => void;
+}) {
+  const { conversations } = view.snapshot;
+  const shown = shownConversations(conversations, search, filter);
+  return (
+    <div className="messagerie-column messagerie-list">
+      <ChatInboxHeader conversationCount={conversations.length} unreadTotal={unreadTotal(conversations)} />
+      {view.offline ? <ChatOfflineNotice onRetry={onRetry} /> : null}
+      {error ? <ErrorBanner message={error} /> : null}
+      {opening ? (
+        <IonProgressBar
+          type="indeterminate"
+          className="messagerie-progress"
+          aria-label="Ouverture de la conversation"
+        />
+      ) : null}
+      <InboxSearchField value={search} onChange={onSearch} />
+      <ChatInboxFilters
+        options={CHAT_INBOX_FILTERS}
+        selected={filter}
+        onSelected={onFilter}
+        countFor={(value) => countFor(conversations, value)}
+      />
+      {shown.length === 0 ? <EmptyState message={emptyInboxMessage(search, filter)} /> : null}
+      {shown.map((conversation, i) => {
+        const id = integerOf(conversation.id);
+        return (
+          <ChatConversationCard
+            key={`${String(conversation.id)}-${i}`}
+            {...conversationCardInputs(conversation)}
+            onTap={() => {
+              if (id !== null) onOpen(id);
+            }}
+          />
+        );
+      })}
+    </div>
   );
 }

@@ -1,18 +1,12 @@
 import { IonButton } from '../../toolkit/ion-button';
-import { IonButtons } from '../../toolkit/ion-buttons';
 import { IonContent } from '../../toolkit/ion-content';
 import { IonHeader } from '../../toolkit/ion-header';
 import { IonIcon } from '../../toolkit/ion-icon';
 import { IonPage } from '../../toolkit/ion-page';
-import { IonRefresher } from '../../toolkit/ion-refresher';
-import { IonRefresherContent } from '../../toolkit/ion-refresher-content';
 import { IonRippleEffect } from '../../toolkit/ion-ripple-effect';
-import { IonTitle } from '../../toolkit/ion-title';
-import { IonToolbar } from '../../toolkit/ion-toolbar';
 import { calendarOutline, notifications } from 'ionicons/icons';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { isoDay } from '../../repositories/client-repository';
-import { AppBackButton } from '../../router/app-back-button';
 import type { JsonObject } from '../../utils/json-values';
 import { displayDateTime, parseIsoDate, today } from '../../utils/day-formats';
 import { textValue } from '../../utils/formatters';
@@ -20,8 +14,10 @@ import { EmptyState } from '../../widgets/empty-state';
 import { LoadingView } from '../../widgets/loading-view';
 import { firstCompletionReport, reportButtonLabel } from './client-notifications-report';
 import { LoadFailure } from './load-failure';
-import { useGuardedClientCall, useLatestLoad } from './use-latest-load';
+import { useGuardedClientCall, useScreenLoad } from '../shared/use-screen-load';
 import './client-account.css';
+import { PageToolbar, PullToRefresh } from '../shared/page-parts';
+import { useLazyOverlay } from '../../widgets/use-lazy-overlay';
 
 /** The first day the picker offers. */
 export const NOTIFICATIONS_FIRST_DAY = '2020-01-01';
@@ -57,15 +53,14 @@ function ReportCard({ report }: { report: JsonObject }) {
 /** The completion report of a chosen day. */
 export function ClientNotificationsScreen() {
   const [selectedDate, setSelectedDate] = useState<Date>(() => today());
-  const [pickerWanted, setPickerWanted] = useState(false);
-  const [pickerOpen, setPickerOpen] = useState(false);
-  const { state, run } = useLatestLoad<DayAnswer>();
+  const picker = useLazyOverlay();
+  const { state, run } = useScreenLoad<DayAnswer>();
   const call = useGuardedClientCall();
   const dateQuery = isoDay(selectedDate)!;
 
   const loadDay = useCallback(
     (day: string) =>
-      run(async () => ({ day, answer: await call((repository) => repository.notifications(day)) })),
+      run(async () => ({ day, answer: await call(({ client }) => client.notifications(day)) })),
     [run, call],
   );
   const load = () => loadDay(dateQuery);
@@ -77,12 +72,11 @@ export function ClientNotificationsScreen() {
   }, [loadDay]);
 
   const openPicker = () => {
-    setPickerWanted(true);
-    setPickerOpen(true);
+    picker.open();
   };
 
   const choose = (day: string) => {
-    setPickerOpen(false);
+    picker.close();
     const date = parseIsoDate(day);
     if (!date) return;
     setSelectedDate(date);
@@ -104,14 +98,7 @@ export function ClientNotificationsScreen() {
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <AppBackButton />
-          </IonButtons>
-          <IonTitle>
-            <span className="app-bar-title">Notifications</span>
-          </IonTitle>
-        </IonToolbar>
+        <PageToolbar title="Notifications" />
         <div className="client-notifications__band">
           <IonButton fill="outline" className="client-notifications__day" onClick={openPicker}>
             <IonIcon slot="start" icon={calendarOutline} />
@@ -120,25 +107,18 @@ export function ClientNotificationsScreen() {
         </div>
       </IonHeader>
       <IonContent>
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(event: CustomEvent) => {
-            void load().then(() => (event.target as HTMLIonRefresherElement).complete());
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={load} />
         <div className="client-notifications__list">{body}</div>
       </IonContent>
-      {pickerWanted ? (
+      {picker.wanted ? (
         <Suspense fallback={null}>
           <DatePickerDialog
-            isOpen={pickerOpen}
+            isOpen={picker.isOpen}
             initial={dateQuery}
             min={NOTIFICATIONS_FIRST_DAY}
             max={isoDay(today())!}
             onChoose={choose}
-            onClosed={() => setPickerOpen(false)}
+            onClosed={() => picker.close()}
           />
         </Suspense>
       ) : null}

@@ -1,27 +1,41 @@
 import { IonButton } from '../../toolkit/ion-button';
-import { IonButtons } from '../../toolkit/ion-buttons';
+
 import { IonContent } from '../../toolkit/ion-content';
+
 import { IonHeader } from '../../toolkit/ion-header';
+
 import { IonIcon } from '../../toolkit/ion-icon';
+
 import { IonPage } from '../../toolkit/ion-page';
-import { IonTitle } from '../../toolkit/ion-title';
-import { IonToolbar } from '../../toolkit/ion-toolbar';
-import { useAtomValue } from 'jotai';
+
 import { logOutOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type TouchEvent } from 'react';
-import { apiClientProvider } from '../../providers/core-providers';
+
+import { useCallback, useRef, type TouchEvent } from 'react';
+
 import { useSessionController, useSessionState } from '../../providers/session-providers';
-import { ClientRepository } from '../../repositories/client-repository';
-import { AppBackButton } from '../../router/app-back-button';
+
 import { useNavigator } from '../../router/navigation';
+
 import { LOADING_PATH } from '../../router/paths';
+
 import { textValue } from '../../utils/formatters';
+
 import { useSnackBar } from '../../widgets/snack-bar';
+
 import { SectionCard } from '../../widgets/section-card';
+
 import { ProfileEmailSection } from './profile/profile-email-section';
+
 import { ProfileInfoSection } from './profile/profile-info-section';
+
 import { ProfilePasswordSection } from './profile/profile-password-section';
+
 import './client-account.css';
+import { PageToolbar } from '../shared/page-parts';
+
+import { useSingleFlight } from '../shared/use-single-flight';
+
+import { useClientRepositories } from '../../providers/repository-providers';
 
 /** How far a finger moves before a touch counts as a drag. */
 const DRAG_SLOP_PX = 12;
@@ -33,7 +47,6 @@ const PROFILE_SNACK_MS = 2500;
 export function ClientProfileScreen() {
   const controller = useSessionController();
   const user = useSessionState().session?.user ?? {};
-  const apiClient = useAtomValue(apiClientProvider);
   const navigator = useNavigator();
   const { snackBar, host: snack } = useSnackBar();
   // The confirmations sit at the page's bottom edge for 2.5 s.
@@ -41,36 +54,18 @@ export function ClientProfileScreen() {
     (text: string) => snackBar.show(text, { durationMs: PROFILE_SNACK_MS, anchor: null }),
     [snackBar],
   );
-  const [signingOut, setSigningOut] = useState(false);
-
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  const isShown = useCallback(() => shown.current, []);
-  const repository = useCallback(
-    () => new ClientRepository(apiClient, controller.state.session?.token ?? ''),
-    [apiClient, controller],
-  );
+  const signingOut = useSingleFlight();
+  const isShown = signingOut.isShown;
+  const repositories = useClientRepositories();
+  const repository = useCallback(() => repositories().client, [repositories]);
 
   // The start of the app, whose guard then shows the login page.
   const signOut = useCallback(async () => {
     await controller.logout();
-    if (shown.current) navigator.go(LOADING_PATH);
-  }, [controller, navigator]);
+    if (isShown()) navigator.go(LOADING_PATH);
+  }, [controller, navigator, isShown]);
 
-  const onSignOut = async () => {
-    if (signingOut) return;
-    setSigningOut(true);
-    try {
-      await signOut();
-    } finally {
-      if (shown.current) setSigningOut(false);
-    }
-  };
+  const onSignOut = () => signingOut.run(signOut);
 
   // A drag through the page puts the keyboard away, as a scroll of a phone form does.
   const dragStart = useRef<number | null>(null);
@@ -92,14 +87,7 @@ export function ClientProfileScreen() {
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <AppBackButton />
-          </IonButtons>
-          <IonTitle>
-            <span className="app-bar-title">Mon profil</span>
-          </IonTitle>
-        </IonToolbar>
+        <PageToolbar title="Mon profil" />
       </IonHeader>
       <IonContent>
         <div className="client-profile" onTouchStart={onTouchStart} onTouchMove={onTouchMove}>
@@ -115,7 +103,12 @@ export function ClientProfileScreen() {
           <ProfileInfoSection {...sectionProps} />
           <ProfileEmailSection {...sectionProps} />
           <ProfilePasswordSection repository={repository} isShown={isShown} signOut={signOut} />
-          <IonButton expand="block" fill="outline" disabled={signingOut} onClick={() => void onSignOut()}>
+          <IonButton
+            expand="block"
+            fill="outline"
+            disabled={signingOut.busy !== null}
+            onClick={() => void onSignOut()}
+          >
             <IonIcon slot="start" icon={logOutOutline} />
             Déconnexion
           </IonButton>

@@ -1,16 +1,24 @@
-import { useAtomValue } from 'jotai';
 import { addCircleOutline, chatbubbleOutline, cubeOutline, homeOutline, walletOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { apiClientProvider } from '../../providers/core-providers';
+
+import { useCallback, useEffect, useState } from 'react';
+
 import { useSessionController } from '../../providers/session-providers';
-import { ChatRepository } from '../../repositories/chat-repository';
+
 import '../../router/shell.css';
 import { CREATE_BRANCH, MESSAGERIE_BRANCH } from '../../router/paths';
+
 import { afterFirstScreen, preloadWhenIdle } from '../../router/idle-preload';
+
 import type { NavigationShell } from '../../router/navigation';
 import { AppBottomNav, type AppBottomNavItem } from '../../widgets/app-bottom-nav';
+
 import { ShellSnackBarContext, useSnackBar } from '../../widgets/snack-bar';
+
 import { useOutboxRunner } from './outbox/use-outbox';
+
+import { useStillShown } from '../shared/use-still-shown';
+
+import { useClientRepositories } from '../../providers/repository-providers';
 
 export const UNREAD_POLL_INTERVAL_MS = 30_000;
 
@@ -49,35 +57,30 @@ export interface ClientShellScreenProps {
 /** The frame of the client space: the current tab over the bottom bar, and the chat badge. */
 export function ClientShellScreen({ shell }: ClientShellScreenProps) {
   const controller = useSessionController();
-  const apiClient = useAtomValue(apiClientProvider);
+  const repositories = useClientRepositories();
   const [unreadCount, setUnreadCount] = useState(0);
-  const shown = useRef(false);
+  const isShown = useStillShown();
   // Messages that outlive the page that gave them (a page that closes itself after saving).
   const { snackBar, host: snackBarHost } = useSnackBar();
   useOutboxRunner();
 
   const loadUnreadCount = useCallback(async () => {
-    const session = controller.state.session;
-    if (!session) return;
+    if (!controller.state.session) return;
     try {
       // Not a guarded call: a refused token here does not end the session.
-      const summary = await new ChatRepository(apiClient, session.token, 'client').summary();
+      const summary = await repositories().chat.summary();
       const count = unreadCountOf(summary.unread_count);
       // A value that is not a number leaves the badge as it was.
-      if (count !== null && shown.current) setUnreadCount(count);
+      if (count !== null && isShown()) setUnreadCount(count);
     } catch {
       // The badge keeps its last value; polls never report errors.
     }
-  }, [controller, apiClient]);
+  }, [controller, repositories, isShown]);
 
   useEffect(() => {
-    shown.current = true;
     void loadUnreadCount();
     const timer = setInterval(() => void loadUnreadCount(), UNREAD_POLL_INTERVAL_MS);
-    return () => {
-      shown.current = false;
-      clearInterval(timer);
-    };
+    return () => clearInterval(timer);
   }, [loadUnreadCount]);
 
   // The other tabs and sheets load while the merchant reads the first one.

@@ -1,15 +1,11 @@
-import { IonButtons } from '../../toolkit/ion-buttons';
 import { IonContent } from '../../toolkit/ion-content';
 import { IonHeader } from '../../toolkit/ion-header';
 import { IonPage } from '../../toolkit/ion-page';
-import { IonTitle } from '../../toolkit/ion-title';
-import { IonToolbar } from '../../toolkit/ion-toolbar';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { shareOutline } from 'ionicons/icons';
 import { IonButton } from '../../toolkit/ion-button';
 import { IonIcon } from '../../toolkit/ion-icon';
 import { platform } from '../../platform/platform';
-import { AppBackButton } from '../../router/app-back-button';
 import { invalidAnswer } from '../../services/api-errors';
 import { isJsonObject, type JsonObject } from '../../utils/json-values';
 import { useSnackBar } from '../../widgets/snack-bar';
@@ -17,7 +13,9 @@ import { EmptyState } from '../../widgets/empty-state';
 import { LoadingView } from '../../widgets/loading-view';
 import { SectionCard } from '../../widgets/section-card';
 import { LoadFailure } from './load-failure';
-import { useGuardedClientCall, useLatestLoad } from './use-latest-load';
+import { PageToolbar } from '../shared/page-parts';
+import { useGuardedClientCall, useScreenLoad } from '../shared/use-screen-load';
+import { useSingleFlight } from '../shared/use-single-flight';
 import { invoiceView, type InvoiceColisView, type InvoiceView } from './versements/invoice-view';
 import { shareInvoice } from './versements/invoice-share';
 import './versements/versements.css';
@@ -103,12 +101,12 @@ function Invoice({ view, sharing, onShare }: { view: InvoiceView; sharing: boole
 /** The invoice of one payout. */
 export function ClientVersementInvoiceScreen({ versementId }: ClientVersementInvoiceScreenProps) {
   const call = useGuardedClientCall();
-  const { state, run } = useLatestLoad<JsonObject>();
+  const { state, run } = useScreenLoad<JsonObject>();
   const load = useCallback(
     () =>
       run(() =>
-        call(async (repository) => {
-          const answer = await repository.versement(versementId);
+        call(async ({ client }) => {
+          const answer = await client.versement(versementId);
           // Without its payout the answer is no invoice (an empty 200 from a proxy, say): a
           // blank one at 0 MGA would read as real.
           if (!isJsonObject(answer.versement)) throw invalidAnswer();
@@ -121,44 +119,24 @@ export function ClientVersementInvoiceScreen({ versementId }: ClientVersementInv
     void load();
   }, [load]);
   const { snackBar, host: snackBarHost } = useSnackBar();
-  const [sharing, setSharing] = useState(false);
-  const sharingNow = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const sharing = useSingleFlight();
   const view = useMemo(() => (state.kind === 'loaded' ? invoiceView(state.value) : null), [state]);
 
-  const share = async () => {
-    // A second tap while the invoice is being made starts nothing.
-    if (!view || sharingNow.current) return;
-    sharingNow.current = true;
-    setSharing(true);
-    try {
-      await shareInvoice(view, {
-        messages: { show: (message, ms) => snackBar.show(message, ms), isShown: () => shown.current },
-        share: (file) => platform().shareFile(file),
-      });
-    } finally {
-      sharingNow.current = false;
-      if (shown.current) setSharing(false);
-    }
-  };
+  // A second tap while the invoice is being made starts nothing.
+  const share = () =>
+    view
+      ? sharing.run(() =>
+          shareInvoice(view, {
+            messages: { show: (message, ms) => snackBar.show(message, ms), isShown: sharing.isShown },
+            share: (file) => platform().shareFile(file),
+          }),
+        )
+      : undefined;
 
   return (
     <IonPage data-versement-id={versementId}>
       <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <AppBackButton />
-          </IonButtons>
-          <IonTitle>
-            <span className="app-bar-title">Facture de versement</span>
-          </IonTitle>
-        </IonToolbar>
+        <PageToolbar title="Facture de versement" />
       </IonHeader>
       {/* Our own scroller: an invoice holds nothing to tab to, so the scroller itself takes focus
           and the keyboard can scroll it. */}
@@ -170,7 +148,7 @@ export function ClientVersementInvoiceScreen({ versementId }: ClientVersementInv
             ) : state.kind === 'failed' ? (
               <LoadFailure error={state.error} onRetry={() => void load()} />
             ) : view ? (
-              <Invoice view={view} sharing={sharing} onShare={() => void share()} />
+              <Invoice view={view} sharing={sharing.busy !== null} onShare={() => void share()} />
             ) : null}
           </div>
         </div>

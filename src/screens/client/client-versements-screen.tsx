@@ -1,15 +1,10 @@
 import { IonButton } from '../../toolkit/ion-button';
-import { IonButtons } from '../../toolkit/ion-buttons';
 import { IonChip } from '../../toolkit/ion-chip';
 import { IonContent } from '../../toolkit/ion-content';
 import { IonHeader } from '../../toolkit/ion-header';
 import { IonIcon } from '../../toolkit/ion-icon';
 import { IonLabel } from '../../toolkit/ion-label';
 import { IonPage } from '../../toolkit/ion-page';
-import { IonRefresher } from '../../toolkit/ion-refresher';
-import { IonRefresherContent } from '../../toolkit/ion-refresher-content';
-import { IonTitle } from '../../toolkit/ion-title';
-import { IonToolbar } from '../../toolkit/ion-toolbar';
 import {
   calendarOutline,
   calendarNumberOutline,
@@ -29,7 +24,7 @@ import type { DayRange } from '../../widgets/date-range-selection';
 import { EmptyState } from '../../widgets/empty-state';
 import { LoadingView } from '../../widgets/loading-view';
 import { LoadFailure } from './load-failure';
-import { useGuardedClientCall, useLatestLoad } from './use-latest-load';
+import { useGuardedClientCall, useScreenLoad } from '../shared/use-screen-load';
 import {
   isVire,
   paymentStatusLabel,
@@ -38,6 +33,8 @@ import {
   versementRecords,
 } from './versements/versement-format';
 import './versements/versements.css';
+import { PageToolbar, PullToRefresh } from '../shared/page-parts';
+import { useLazyOverlay } from '../../widgets/use-lazy-overlay';
 
 /** The first day the range picker offers. */
 export const VERSEMENTS_FIRST_DAY = '2000-01-01';
@@ -102,15 +99,14 @@ function VersementCard({ versement, onOpen }: { versement: JsonObject; onOpen?: 
 export function ClientVersementsScreen() {
   const navigator = useNavigator();
   const call = useGuardedClientCall();
-  const { state, run } = useLatestLoad<JsonObject>();
+  const { state, run } = useScreenLoad<JsonObject>();
   const [page, setPage] = useState(1);
   const [range, setRange] = useState<DayRange | null>(null);
-  const [pickerWanted, setPickerWanted] = useState(false);
-  const [pickerOpen, setPickerOpen] = useState(false);
+  const picker = useLazyOverlay();
 
   const load = useCallback(
     (forPage: number, forRange: DayRange | null) =>
-      run(() => call((repository) => repository.versements(forRange?.start, forRange?.end, forPage))),
+      run(() => call(({ client }) => client.versements(forRange?.start, forRange?.end, forPage))),
     [run, call],
   );
 
@@ -165,14 +161,7 @@ export function ClientVersementsScreen() {
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar>
-          <IonTitle>
-            <span className="app-bar-title">Virement</span>
-          </IonTitle>
-          <IonButtons slot="end">
-            <ClientProfileAction />
-          </IonButtons>
-        </IonToolbar>
+        <PageToolbar title="Virement" back={false} end={<ClientProfileAction />} />
         <div className="client-versements__filters">
           <h2 className="client-versements__heading">Historique des versements</h2>
           <div className="client-versements__chips">
@@ -180,8 +169,7 @@ export function ClientVersementsScreen() {
               icon={calendarOutline}
               label={range ? `${displayDate(range.start)} – ${displayDate(range.end)}` : 'Filtrer par date'}
               onTap={() => {
-                setPickerWanted(true);
-                setPickerOpen(true);
+                picker.open();
               }}
             />
             <FilterChip
@@ -203,30 +191,23 @@ export function ClientVersementsScreen() {
         </div>
       </IonHeader>
       <IonContent>
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(event: CustomEvent) => {
-            void refresh().then(() => (event.target as HTMLIonRefresherElement).complete());
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={refresh} />
         <div className="client-versements__list">{body}</div>
       </IonContent>
-      {pickerWanted ? (
+      {picker.wanted ? (
         <Suspense fallback={null}>
           <DateRangePickerDialog
-            isOpen={pickerOpen}
+            isOpen={picker.isOpen}
             initial={range}
             min={VERSEMENTS_FIRST_DAY}
             max={isoDay(today())!}
             helpText="Période"
             confirmText="Appliquer"
             onChoose={(chosen) => {
-              setPickerOpen(false);
+              picker.close();
               applyRange(chosen);
             }}
-            onClosed={() => setPickerOpen(false)}
+            onClosed={() => picker.close()}
           />
         </Suspense>
       ) : null}

@@ -7,6 +7,7 @@ import { chatFormatTime } from '../../utils/chat-formatters';
 import { textValue } from '../../utils/formatters';
 import { CHAT_RED } from './chat-colors';
 import './chat.css';
+import { useLazyOverlay } from '../use-lazy-overlay';
 
 // The photo viewer comes with the first photo opened.
 const ChatImageViewer = lazy(async () => ({
@@ -42,8 +43,7 @@ function localBytes(message: JsonObject): Uint8Array | null {
 function ChatImageAttachment({ url, bytes }: { url: string | null; bytes: Uint8Array | null }) {
   const [localUrl, setLocalUrl] = useState<string | null>(null);
   const [state, setState] = useState<'loading' | 'shown' | 'broken'>('loading');
-  const [viewing, setViewing] = useState(false);
-  const [viewerWanted, setViewerWanted] = useState(false);
+  const viewer = useLazyOverlay();
 
   useEffect(() => {
     if (!bytes) return;
@@ -88,16 +88,13 @@ function ChatImageAttachment({ url, bytes }: { url: string | null; bytes: Uint8A
         type="button"
         className="chat-photo__open"
         aria-label="Agrandir la photo"
-        onClick={() => {
-          setViewerWanted(true);
-          setViewing(true);
-        }}
+        onClick={() => viewer.open()}
       >
         {picture}
       </button>
-      {viewerWanted ? (
+      {viewer.wanted ? (
         <Suspense fallback={null}>
-          <ChatImageViewer url={url} isOpen={viewing} onClose={() => setViewing(false)} />
+          <ChatImageViewer url={url} isOpen={viewer.isOpen} onClose={viewer.close} />
         </Suspense>
       ) : null}
     </>

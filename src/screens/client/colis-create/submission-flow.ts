@@ -4,7 +4,7 @@
 import type { KeyValueStore } from '../../../platform/types';
 import { labelNumberOf } from '../../../utils/colis-label';
 import { colisRecordsOf, type ColisRecord } from '../../../utils/colis-record';
-import { ClientRepository } from '../../../repositories/client-repository';
+import { clientRepositories } from '../../../repositories/repository-factory';
 import type { ApiClient } from '../../../services/api-client';
 import {
   ApiException,
@@ -214,7 +214,7 @@ export class SubmissionFlow {
     const session = deps.sessionController.state.session;
     if (!session) throw new ApiException(SESSION_EXPIRED_MESSAGE, 401);
     const sent = [...controller.forms];
-    const repository = new ClientRepository(deps.apiClient, session.token);
+    const repository = clientRepositories(deps.apiClient, session.token).client;
     const answer = await runGuardedSession(deps.sessionController, () =>
       batch
         ? repository.storeColisBatch({ ...batch }, key)

@@ -1,11 +1,15 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo, useState } from 'react';
 import { platform } from '../../../platform/platform';
-import { apiClientProvider, clientDataRefreshProvider } from '../../../providers/core-providers';
+import {
+  apiClientProvider,
+  clientDataRefreshProvider,
+  devicePreferencesProvider,
+} from '../../../providers/core-providers';
+import { storeRepositories } from '../../../providers/repository-providers';
 import { colisOutboxProvider, returnedBatchProvider } from '../outbox/outbox-providers';
 import { sessionControllerProvider } from '../../../providers/session-providers';
 import { CLIENT_SCOPE } from '../../../repositories/auth-repository';
-import { ClientRepository } from '../../../repositories/client-repository';
 import { COLIS_PATH, DASHBOARD_PATH } from '../../../router/paths';
 import type { Navigator } from '../../../router/navigation';
 import { ApiException } from '../../../services/api-errors';
@@ -102,7 +106,7 @@ export function useCreationSetup(
     const flow = new SubmissionFlow(controller, keeper, {
       sessionController,
       apiClient: store.get(apiClientProvider),
-      preferences: platform().preferences,
+      preferences: store.get(devicePreferencesProvider),
       record,
       review: screenUi.review,
       success: screenUi.success,
@@ -171,7 +175,7 @@ export function useCreationSetup(
       const session = sessionController.state.session;
       const loader = async () => {
         if (!session) throw new ApiException('Reconnectez-vous pour charger les destinations.', 401);
-        return new ClientRepository(store.get(apiClientProvider), session.token).destinations();
+        return storeRepositories(store, session.token).client.destinations();
       };
       const name = await screenUi.chooseDestination(loader);
       if (name === null || !controller.mounted || !controller.forms.includes(form)) return;
@@ -220,7 +224,7 @@ export function useCreationSetup(
       keeper.clientId = String(state.session?.user.id ?? '').trim() || '0';
       try {
         const list = readRecipients(
-          (await platform().preferences.get(recipientsKey(keeper.clientId))) ?? '[]',
+          (await store.get(devicePreferencesProvider).get(recipientsKey(keeper.clientId))) ?? '[]',
         );
         if (controller.mounted) controller.update(() => (controller.recipients = list));
       } catch {
@@ -233,7 +237,7 @@ export function useCreationSetup(
     void take(sessionController.state);
     const unsubscribe = sessionController.subscribe((state) => void take(state));
     return unsubscribe;
-  }, [controller, keeper, sessionController, screenUi.ui]);
+  }, [controller, keeper, sessionController, screenUi.ui, store]);
 
   // A batch the server refused from the outbox comes back here, its errors on their fields.
   const returned = useAtomValue(returnedBatchProvider);

@@ -25,6 +25,7 @@ import {
   scrollToAlignment,
   textInput,
 } from './screen-scroll.ts';
+import { useAskedOverlay } from '../../../widgets/use-lazy-overlay';
 
 // The overlays load on their first use: most visits open none of them.
 const ConfirmSheet = lazy(async () => ({ default: (await import('./confirm-sheet.tsx')).ConfirmSheet }));
@@ -39,37 +40,6 @@ const ClientDestinationSheet = lazy(async () => ({
 const RecentRecipientsSheet = lazy(async () => ({
   default: (await import('./recent-recipients-sheet.tsx')).RecentRecipientsSheet,
 }));
-
-/** One open question of an overlay: what it shows, and who waits for the answer. */
-interface Pending<T, A> {
-  input: T;
-  resolve: (answer: A) => void;
-}
-
-/** State for an overlay that is asked something and answers once; it loads on its first use. */
-function useAsked<T, A>() {
-  const [asked, setAsked] = useState<Pending<T, A> | null>(null);
-  const [wanted, setWanted] = useState(false);
-  const current = useRef<Pending<T, A> | null>(null);
-  const ask = useCallback(
-    (input: T, otherwise: A) =>
-      new Promise<A>((resolve) => {
-        current.current?.resolve(otherwise);
-        const entry = { input, resolve };
-        current.current = entry;
-        setWanted(true);
-        setAsked(entry);
-      }),
-    [],
-  );
-  const answer = useCallback((value: A) => {
-    const entry = current.current;
-    current.current = null;
-    setAsked(null);
-    entry?.resolve(value);
-  }, []);
-  return { input: asked?.input ?? null, wanted, ask, answer };
-}
 
 interface SuccessInput {
   count: number;
@@ -107,10 +77,10 @@ export function useScreenUi(
   barId: string,
   editing: boolean,
 ): ScreenOverlays {
-  const reviewing = useAsked<readonly ColisForm[], ReviewAnswer>();
-  const succeeded = useAsked<SuccessInput, boolean>();
-  const destination = useAsked<() => Promise<JsonObject>, string | null>();
-  const recipient = useAsked<readonly RecentRecipient[], RecentRecipient | null>();
+  const reviewing = useAskedOverlay<readonly ColisForm[], ReviewAnswer>();
+  const succeeded = useAskedOverlay<SuccessInput, boolean>();
+  const destination = useAskedOverlay<() => Promise<JsonObject>, string | null>();
+  const recipient = useAskedOverlay<readonly RecentRecipient[], RecentRecipient | null>();
   const { ask: askReview } = reviewing;
   const { ask: askSuccess } = succeeded;
   const { ask: askDestination } = destination;

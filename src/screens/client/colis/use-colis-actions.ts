@@ -2,9 +2,8 @@ import { useAtomValue, useSetAtom } from 'jotai';
 import { useMemo } from 'react';
 import { apiClientProvider, clientDataRefreshProvider } from '../../../providers/core-providers';
 import { useSessionController } from '../../../providers/session-providers';
-import { ClientRepository } from '../../../repositories/client-repository';
+import { clientRepositories } from '../../../repositories/repository-factory';
 import { useNavigator } from '../../../router/navigation';
-import { ChatRepository } from '../../../repositories/chat-repository';
 import type { ApiClient } from '../../../services/api-client';
 import { ApiException, isOutcomeUnknown } from '../../../services/api-errors';
 import { runGuardedSession } from '../../../services/session-controller';
@@ -41,7 +40,7 @@ export function useColisActions(snackBar: SnackBar, labels: ColisLabels): ColisA
         if (!session) throw new ApiException(DELETE_SESSION_MESSAGE, 401);
         try {
           await runGuardedSession(controller, () =>
-            new ClientRepository(apiClient, session.token).deleteColis(record.id),
+            clientRepositories(apiClient, session.token).client.deleteColis(record.id),
           );
         } catch (error) {
           if (!isOutcomeUnknown(error)) throw error;
@@ -72,7 +71,7 @@ async function deletionOutcome(
   id: unknown,
 ): Promise<'gone' | 'there' | 'unknown'> {
   try {
-    await new ChatRepository(apiClient, token, 'client').colisDetail(id);
+    await clientRepositories(apiClient, token).chat.colisDetail(id);
     return 'there';
   } catch (error) {
     return error instanceof ApiException && error.statusCode === 404 ? 'gone' : 'unknown';

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import { platform } from '../../../platform/platform';
 import { useSessionController } from '../../../providers/session-providers';
 import { createdLabelsFileName, labelNumberOf } from '../../../utils/colis-label';
@@ -9,6 +9,7 @@ import {
   type LabelShareOptions,
 } from '../../../utils/colis-label-share';
 import type { SnackBar } from '../../../widgets/snack-bar';
+import { useSingleFlight } from '../../shared/use-single-flight';
 
 export interface ColisLabels {
   /** True while a label or a page of labels is being made or shared. */
@@ -27,36 +28,18 @@ export interface ColisLabels {
  */
 export function useColisLabels(snackBar: SnackBar): ColisLabels {
   const controller = useSessionController();
-  const [making, setMaking] = useState(false);
-  const running = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const { run: once, busy, isShown } = useSingleFlight();
 
+  // A second tap while a label is being made starts nothing.
   const run = useCallback(
-    async (work: (options: LabelShareOptions) => Promise<boolean>) => {
-      // A second tap while a label is being made starts nothing.
-      if (running.current) return;
-      running.current = true;
-      setMaking(true);
-      try {
+    (work: (options: LabelShareOptions) => Promise<boolean>) =>
+      once(async () => {
         await work({
-          messages: {
-            show: (message, durationMs) => snackBar.show(message, durationMs),
-            isShown: () => shown.current,
-          },
+          messages: { show: (message, durationMs) => snackBar.show(message, durationMs), isShown },
           share: (file) => platform().shareFile(file),
         });
-      } finally {
-        running.current = false;
-        if (shown.current) setMaking(false);
-      }
-    },
-    [snackBar],
+      }),
+    [once, isShown, snackBar],
   );
 
   // The merchant as the session knows it when the label is made (a profile change shows at once).
@@ -82,5 +65,5 @@ export function useColisLabels(snackBar: SnackBar): ColisLabels {
     },
     [controller, run],
   );
-  return { making, shareLabel, sharePageLabels, shareCreatedLabels };
+  return { making: busy !== null, shareLabel, sharePageLabels, shareCreatedLabels };
 }

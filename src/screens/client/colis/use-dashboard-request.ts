@@ -1,10 +1,7 @@
-import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { apiClientProvider } from '../../../providers/core-providers';
-import { useSessionController } from '../../../providers/session-providers';
-import { ClientRepository } from '../../../repositories/client-repository';
 import type { JsonObject } from '../../../utils/json-values';
-import { runGuardedSession } from '../../../services/session-controller';
+import { filterEchoOf, type ClientFilterQuery } from '../../../utils/client-filters';
+import { loadError, loadedValue, useGuardedClientCall, useScreenLoad } from '../../shared/use-screen-load';
 
 export interface DashboardQuery {
   readonly dateFrom: string | null;
@@ -15,13 +12,6 @@ export interface DashboardQuery {
   readonly search?: string | null;
 }
 
-export interface DashboardRequestState {
-  /** The last answer on screen; kept while a reload waits. */
-  readonly answer: JsonObject | null;
-  readonly error: unknown;
-  readonly pending: boolean;
-}
-
 export interface LoadOptions {
   /** Keeps an error on screen while the request waits (a pull-to-refresh after an error). */
   keepError?: boolean;
@@ -30,51 +20,64 @@ export interface LoadOptions {
 }
 
 /**
- * The dashboard endpoint for a screen: guarded by the session, the newest request wins, and an
- * answer or error arriving after the screen has gone is dropped.
+ * The dashboard endpoint for a screen, through the screen's one load: guarded by the session, the
+ * newest request wins, the last answer stays on screen while a reload waits, and an answer or
+ * error arriving after the screen has gone is dropped.
  */
 export function useDashboardRequest() {
-  const controller = useSessionController();
-  const apiClient = useAtomValue(apiClientProvider);
-  const [state, setState] = useState<DashboardRequestState>({ answer: null, error: null, pending: true });
-  const latest = useRef(0);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const call = useGuardedClientCall();
+  const { state, pending, run } = useScreenLoad<JsonObject>();
 
   const load = useCallback(
-    async (query: DashboardQuery, options: LoadOptions = {}): Promise<void> => {
-      latest.current += 1;
-      const id = latest.current;
-      setState((s) => ({ answer: s.answer, error: options.keepError ? s.error : null, pending: true }));
+    (query: DashboardQuery, options: LoadOptions = {}): Promise<void> => {
       const search = query.search?.trim() ? query.search.trim() : null;
-      try {
-        const token = controller.state.session?.token ?? '';
-        const answer = await runGuardedSession(controller, () =>
-          new ClientRepository(apiClient, token).dashboard(
-            query.dateFrom,
-            query.dateTo,
-            query.status,
-            query.page,
-            search,
+      return run(
+        () =>
+          call(({ client }) =>
+            client.dashboard(query.dateFrom, query.dateTo, query.status, query.page, search),
           ),
-        );
-        if (!shown.current || id !== latest.current) return;
-        options.onAnswer?.(answer);
-        setState({ answer, error: null, pending: false });
-      } catch (error) {
-        if (!shown.current || id !== latest.current) return;
-        setState({ answer: null, error, pending: false });
-      }
+        { keepValue: true, keepError: options.keepError, onValue: options.onAnswer },
+      );
     },
-    [controller, apiClient],
+    [run, call],
   );
 
-  return { ...state, load };
+  return { answer: loadedValue(state), error: loadError(state), pending, load };
+}
+
+export interface ListQuery extends ClientFilterQuery {
+  readonly page: number;
+}
+
+/**
+ * The parcel list's request: its query, which takes the server's echo of the filter with each
+ * answer, and `reload` with changes to it; `readSearch` gives the search text as typed.
+ */
+export function useColisListRequest(readSearch: () => string) {
+  const { answer, error, pending, load } = useDashboardRequest();
+  const [query, setQuery] = useState<ListQuery>({ dateFrom: null, dateTo: null, status: '', page: 1 });
+  const queryRef = useRef(query);
+  const reload = useCallback(
+    (changes: Partial<ListQuery> = {}, options: { keepError?: boolean } = {}) => {
+      const next = { ...queryRef.current, ...changes };
+      queryRef.current = next;
+      setQuery(next);
+      return load(
+        { ...next, search: readSearch() },
+        {
+          keepError: options.keepError,
+          onAnswer: (received) => {
+            const echo = filterEchoOf(received.filters);
+            queryRef.current = { ...queryRef.current, ...echo };
+            setQuery(queryRef.current);
+          },
+        },
+      );
+    },
+    [load, readSearch],
+  );
+
+  return { answer, error, pending, query, queryRef, reload };
 }
 
 /** Runs `reload` whenever the parcel data change counter moves (not on the first display). */

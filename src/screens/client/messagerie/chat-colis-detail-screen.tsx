@@ -1,23 +1,34 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 import type { ChatRepository } from '../../../repositories/chat-repository';
-import { AppBackButton } from '../../../router/app-back-button';
 import { friendlyErrorMessage } from '../../../services/api-errors';
 import { isJsonObject, type JsonObject } from '../../../utils/json-values';
+
 import { IonButton } from '../../../toolkit/ion-button';
-import { IonButtons } from '../../../toolkit/ion-buttons';
+
 import { IonContent } from '../../../toolkit/ion-content';
+
 import { IonHeader } from '../../../toolkit/ion-header';
+
 import { IonPage } from '../../../toolkit/ion-page';
+
 import { IonSpinner } from '../../../toolkit/ion-spinner';
-import { IonTitle } from '../../../toolkit/ion-title';
-import { IonToolbar } from '../../../toolkit/ion-toolbar';
+
 import { textValue } from '../../../utils/formatters';
+
 import { StatusPill } from '../../../widgets/status-pill';
+
 import { RecipientActions } from '../../../widgets/recipient-actions';
+
 import { useSnackBar } from '../../../widgets/snack-bar';
+
 import { useOpenLink } from '../colis/use-open-link';
+
 import { CONTACT_ROW_LABEL, articleRows, colisDetailRows, statusOf } from './colis-detail-model';
+
 import './messagerie.css';
+import { PageToolbar } from '../../shared/page-parts';
+
+import { useScreenLoad } from '../../shared/use-screen-load';
 
 const MISSING_COLIS_MESSAGE = 'Les détails de ce colis sont indisponibles.';
 
@@ -26,56 +37,42 @@ export interface ChatColisDetailScreenProps {
   colisId: number;
 }
 
-type DetailState =
-  { status: 'loading' } | { status: 'error'; message: string } | { status: 'done'; colis: JsonObject };
+/** An answer without its parcel. */
+class MissingColis extends Error {}
 
 /** A parcel that a message refers to, read-only; fetched again at each opening. */
 export function ChatColisDetailScreen({ repository, colisId }: ChatColisDetailScreenProps) {
-  const [request, setRequest] = useState<DetailState>({ status: 'loading' });
+  const { state, run } = useScreenLoad<JsonObject>();
   const { snackBar, host: snackBarHost } = useSnackBar();
   const openLink = useOpenLink(snackBar);
-  const mounted = useRef(false);
-  const token = useRef(0);
 
-  const fetchColis = useCallback(async () => {
-    const mine = ++token.current;
-    setRequest({ status: 'loading' });
-    try {
-      // Not guarded: a refused token here is shown, it does not end the session.
-      const answer = await repository.colisDetail(colisId);
-      if (!mounted.current || mine !== token.current) return;
-      setRequest(
-        isJsonObject(answer.colis)
-          ? { status: 'done', colis: answer.colis }
-          : { status: 'error', message: MISSING_COLIS_MESSAGE },
-      );
-    } catch (failure) {
-      if (mounted.current && mine === token.current) {
-        setRequest({ status: 'error', message: friendlyErrorMessage(failure) });
-      }
-    }
-  }, [repository, colisId]);
+  const fetchColis = useCallback(
+    () =>
+      run(async () => {
+        // Not guarded: a refused token here is shown, it does not end the session.
+        const answer = await repository.colisDetail(colisId);
+        if (!isJsonObject(answer.colis)) throw new MissingColis();
+        return answer.colis;
+      }),
+    [run, repository, colisId],
+  );
 
   useEffect(() => {
-    mounted.current = true;
     void fetchColis();
-    return () => {
-      mounted.current = false;
-    };
   }, [fetchColis]);
 
   let body;
-  if (request.status === 'loading') {
+  if (state.kind === 'loading') {
     body = (
       <div className="colis-detail__centre">
         <IonSpinner name="circular" aria-label="Chargement..." />
       </div>
     );
-  } else if (request.status === 'error') {
+  } else if (state.kind === 'failed') {
     body = (
       <div className="colis-detail__centre">
         <p className="colis-detail__error" role="alert">
-          {request.message}
+          {state.error instanceof MissingColis ? MISSING_COLIS_MESSAGE : friendlyErrorMessage(state.error)}
         </p>
         <IonButton fill="outline" onClick={() => void fetchColis()}>
           Réessayer
@@ -83,7 +80,7 @@ export function ChatColisDetailScreen({ repository, colisId }: ChatColisDetailSc
       </div>
     );
   } else {
-    const { colis } = request;
+    const colis = state.value;
     const articles = articleRows(colis);
     const status = statusOf(colis);
     // Focusable, so that a keyboard can scroll a long parcel too.
@@ -130,14 +127,7 @@ export function ChatColisDetailScreen({ repository, colisId }: ChatColisDetailSc
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <AppBackButton />
-          </IonButtons>
-          <IonTitle>
-            <span className="app-bar-title">Détails du colis</span>
-          </IonTitle>
-        </IonToolbar>
+        <PageToolbar title="Détails du colis" />
       </IonHeader>
       <IonContent>
         {body}

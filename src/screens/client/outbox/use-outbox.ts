@@ -3,10 +3,10 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useCallback, useEffect, useState } from 'react';
 import { platform } from '../../../platform/platform';
-import { apiClientProvider, clientDataRefreshProvider } from '../../../providers/core-providers';
+import { clientDataRefreshProvider } from '../../../providers/core-providers';
 import { colisOutboxProvider } from './outbox-providers';
 import { useSessionController, useSessionState } from '../../../providers/session-providers';
-import { ClientRepository } from '../../../repositories/client-repository';
+import { storeRepositories } from '../../../providers/repository-providers';
 import type { OutboxEntry } from '../../../services/colis-outbox';
 import { runGuardedSession } from '../../../services/session-controller';
 
@@ -31,7 +31,7 @@ export function useOutboxSender(): (only?: string) => Promise<void> {
       const session = controller.state.session;
       const clientId = session ? String(session.user.id ?? '').trim() : '';
       if (!session || clientId === '') return;
-      const repository = new ClientRepository(store.get(apiClientProvider), session.token);
+      const repository = storeRepositories(store, session.token).client;
       const outcome = await store
         .get(colisOutboxProvider)
         .flush(

@@ -8,6 +8,7 @@ import { AppTextField } from '../../../widgets/app-text-field';
 import { ErrorBanner } from '../../../widgets/error-banner';
 import { SectionCard } from '../../../widgets/section-card';
 import { updatedClient, type ProfileSectionProps } from './profile-context';
+import { useSectionSave } from './use-section-save';
 
 // The profile cannot be read back from the server: after no answer, the change may have been made.
 export const EMAIL_UNKNOWN_MESSAGE =
@@ -24,9 +25,7 @@ export function ProfileEmailSection({
   const [newEmail, setNewEmail] = useState('');
   const [emailPassword, setEmailPassword] = useState('');
   const [editing, setEditing] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const savingRef = useRef(false);
+  const { saving, error, setError, save: saveWith } = useSectionSave(isShown);
   const passwordRef = useRef<HTMLInputElement>(null);
   const email = textValue(user.email);
 
@@ -40,36 +39,27 @@ export function ProfileEmailSection({
     }
   };
 
-  const save = async () => {
-    if (savingRef.current) return;
-    // The password goes as typed: blanks may be part of it.
-    if (newEmail.trim() === '' || emailPassword === '') {
-      setError('Merci de renseigner le nouvel email et votre mot de passe actuel.');
-      return;
-    }
-    savingRef.current = true;
-    setSaving(true);
-    setError(null);
-    try {
-      const answer = await repository().updateEmail({
-        email: newEmail.trim(),
-        current_password: emailPassword,
-      });
-      await controller.updateUser(updatedClient(answer));
-      if (isShown()) {
-        setNewEmail('');
-        setEmailPassword('');
-        setEditing(false);
-        showSnack('Email mis à jour.');
-      }
-    } catch (failure) {
-      if (isShown())
-        setError(isOutcomeUnknown(failure) ? EMAIL_UNKNOWN_MESSAGE : friendlyErrorMessage(failure));
-    } finally {
-      savingRef.current = false;
-      if (isShown()) setSaving(false);
-    }
-  };
+  // The password goes as typed: blanks may be part of it.
+  const save = () =>
+    saveWith(
+      newEmail.trim() === '' || emailPassword === ''
+        ? 'Merci de renseigner le nouvel email et votre mot de passe actuel.'
+        : null,
+      async () => {
+        const answer = await repository().updateEmail({
+          email: newEmail.trim(),
+          current_password: emailPassword,
+        });
+        await controller.updateUser(updatedClient(answer));
+        if (isShown()) {
+          setNewEmail('');
+          setEmailPassword('');
+          setEditing(false);
+          showSnack('Email mis à jour.');
+        }
+      },
+      (failure) => (isOutcomeUnknown(failure) ? EMAIL_UNKNOWN_MESSAGE : friendlyErrorMessage(failure)),
+    );
 
   return (
     <SectionCard>

@@ -1,12 +1,20 @@
 import { IonButton } from '../../../toolkit/ion-button';
+
 import { IonIcon } from '../../../toolkit/ion-icon';
+
 import { businessOutline, callOutline, createOutline, personOutline } from 'ionicons/icons';
+
 import { useRef, useState } from 'react';
-import { friendlyErrorMessage } from '../../../services/api-errors';
+
 import { AppTextField } from '../../../widgets/app-text-field';
+
 import { ErrorBanner } from '../../../widgets/error-banner';
+
 import { SectionCard } from '../../../widgets/section-card';
+
 import { rawValue, updatedClient, type ProfileSectionProps } from './profile-context';
+
+import { useSectionSave } from './use-section-save';
 
 function ProfileDetail({ icon, label, value }: { icon: string; label: string; value: string }) {
   return (
@@ -33,22 +41,12 @@ export function ProfileInfoSection({
   const [contact, setContact] = useState(() => rawValue(user.contact));
   const [entreprise, setEntreprise] = useState(() => rawValue(user.entreprise));
   const [editing, setEditing] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const savingRef = useRef(false);
+  const { saving, error, setError, save: saveWith } = useSectionSave(isShown);
   const contactRef = useRef<HTMLInputElement>(null);
   const entrepriseRef = useRef<HTMLInputElement>(null);
 
-  const save = async () => {
-    if (savingRef.current) return;
-    if (nom.trim() === '') {
-      setError('Le nom est requis.');
-      return;
-    }
-    savingRef.current = true;
-    setSaving(true);
-    setError(null);
-    try {
+  const save = () =>
+    saveWith(nom.trim() === '' ? 'Le nom est requis.' : null, async () => {
       const answer = await repository().updateProfile({
         nom: nom.trim(),
         contact: contact.trim(),
@@ -59,13 +57,7 @@ export function ProfileInfoSection({
         setEditing(false);
         showSnack('Informations mises à jour.');
       }
-    } catch (failure) {
-      if (isShown()) setError(friendlyErrorMessage(failure));
-    } finally {
-      savingRef.current = false;
-      if (isShown()) setSaving(false);
-    }
-  };
+    });
 
   const cancel = () => {
     const current = controller.state.session?.user ?? {};

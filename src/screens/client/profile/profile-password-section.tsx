@@ -7,6 +7,7 @@ import { AppTextField } from '../../../widgets/app-text-field';
 import { ErrorBanner } from '../../../widgets/error-banner';
 import { SectionCard } from '../../../widgets/section-card';
 import type { ProfileSectionProps } from './profile-context';
+import { useSectionSave } from './use-section-save';
 
 // The profile cannot be read back from the server: after no answer, the change may have been made.
 export const PASSWORD_UNKNOWN_MESSAGE =
@@ -23,43 +24,32 @@ export function ProfilePasswordSection({ repository, isShown, signOut }: Profile
   const [newPassword, setNewPassword] = useState('');
   const [confirmPassword, setConfirmPassword] = useState('');
   const [editing, setEditing] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const savingRef = useRef(false);
+  const { saving, error, setError, save: saveWith } = useSectionSave(isShown);
   const newRef = useRef<HTMLInputElement>(null);
   const confirmRef = useRef<HTMLInputElement>(null);
 
   // Passwords are checked and sent exactly as typed: no trimming anywhere.
-  const save = async () => {
-    if (savingRef.current) return;
-    if (currentPassword === '' || newPassword === '') {
-      setError('Merci de renseigner votre mot de passe actuel et le nouveau.');
-      return;
-    }
-    if (newPassword !== confirmPassword) {
-      setError('La confirmation ne correspond pas au nouveau mot de passe.');
-      return;
-    }
-    savingRef.current = true;
-    setSaving(true);
-    setError(null);
-    try {
-      await repository().updatePassword({
-        current_password: currentPassword,
-        password: newPassword,
-        password_confirmation: confirmPassword,
-      });
-      // The page closed during the call: the client stays signed in.
-      if (!isShown()) return;
-      await signOut();
-    } catch (failure) {
-      if (isShown())
-        setError(isOutcomeUnknown(failure) ? PASSWORD_UNKNOWN_MESSAGE : friendlyErrorMessage(failure));
-    } finally {
-      savingRef.current = false;
-      if (isShown()) setSaving(false);
-    }
-  };
+  const invalid =
+    currentPassword === '' || newPassword === ''
+      ? 'Merci de renseigner votre mot de passe actuel et le nouveau.'
+      : newPassword !== confirmPassword
+        ? 'La confirmation ne correspond pas au nouveau mot de passe.'
+        : null;
+  const save = () =>
+    saveWith(
+      invalid,
+      async () => {
+        await repository().updatePassword({
+          current_password: currentPassword,
+          password: newPassword,
+          password_confirmation: confirmPassword,
+        });
+        // The page closed during the call: the client stays signed in.
+        if (!isShown()) return;
+        await signOut();
+      },
+      (failure) => (isOutcomeUnknown(failure) ? PASSWORD_UNKNOWN_MESSAGE : friendlyErrorMessage(failure)),
+    );
 
   const cancel = () => {
     setEditing(false);
