@@ -1,4 +1,5 @@
 import { ApiException, isJsonObject, type ApiClient, type JsonObject } from '../services/api-client';
+import type { SessionAuth } from '../services/session-controller';
 import { SessionData, type SessionService } from '../services/session-service';
 
 /** The only space this app signs in to. */
@@ -22,7 +23,7 @@ export class InvalidArgumentError extends Error {
 }
 
 /** Sign-in and sign-out against the server, and the stored session behind them. */
-export class AuthRepository {
+export class AuthRepository implements SessionAuth {
   private readonly apiClient: ApiClient;
   private readonly sessionService: SessionService;
   readonly scope: string;

@@ -1,6 +1,13 @@
-import type { AuthRepository } from '../repositories/auth-repository';
 import { ApiException, type JsonObject } from './api-client';
-import { SessionState } from './session-service';
+import { SessionState, type SessionData } from './session-service';
+
+/** The sign-in calls the controller makes; `AuthRepository` answers them over the server. */
+export interface SessionAuth {
+  login(email: string, password: string, remember: boolean): Promise<SessionData>;
+  logout(token: string | null): Promise<void>;
+  restore(): Promise<SessionData | null>;
+  persistUser(token: string, user: JsonObject): Promise<void>;
+}
 
 export type SessionListener = (state: SessionState) => void;
 
@@ -12,7 +19,7 @@ const SESSION_ENDED_STATUSES = new Set([401, 419]);
  * controller exists; until it ends the state is `SessionState.initial`.
  */
 export class SessionController {
-  private readonly repository: AuthRepository;
+  private readonly repository: SessionAuth;
   private readonly listeners = new Set<SessionListener>();
   private current: SessionState = SessionState.initial;
   private disposed = false;
@@ -24,7 +31,7 @@ export class SessionController {
    */
   private remembered = false;
 
-  constructor(repository: AuthRepository) {
+  constructor(repository: SessionAuth) {
     this.repository = repository;
     void this.restore();
   }

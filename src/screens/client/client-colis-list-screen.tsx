@@ -23,16 +23,16 @@ import {
   sheetDatesOf,
   type ClientFilterQuery,
 } from '../../utils/client-filters';
-import { listReportRequest, type ReportFormat } from '../../utils/file-download';
+import { listReportRequest, type ReportFormat } from '../../services/file-download';
 import { asNum, money } from '../../utils/formatters';
 import { AppBarMenu, type AppBarMenuItem } from '../../widgets/app-bar-menu';
 import { AppPagination } from '../../widgets/app-pagination';
 import { useClientFiltersSheet } from '../../widgets/client-filters-sheet';
-import { ClientColisTable } from '../../widgets/colis-table';
+import { ClientColisTable } from './colis/colis-table';
 import { ErrorBanner } from '../../widgets/error-banner';
 import { ClientFilterBar } from '../../widgets/filter-bar';
-import { ClientProfileAction } from '../../widgets/client-profile-action';
-import { NotificationsAction } from '../../widgets/notifications-action';
+import { ClientProfileAction } from './client-profile-action';
+import { NotificationsAction } from './notifications-action';
 import { ClientColisListSkeleton } from '../../widgets/skeletons';
 import { useSnackBar } from '../../widgets/snack-bar';
 import { StatCard } from '../../widgets/stat-card';

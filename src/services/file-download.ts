@@ -3,7 +3,7 @@
 
 import { platform } from '../platform/platform';
 import type { SharedFile } from '../platform/types';
-import { friendlyErrorMessage, type ApiClient, type QueryParams } from '../services/api-client';
+import { friendlyErrorMessage, type ApiClient, type QueryParams } from './api-client';
 
 export type ReportFormat = 'pdf' | 'png';
 

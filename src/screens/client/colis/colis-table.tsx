@@ -1,17 +1,17 @@
 import { lazy, Suspense, useState, type CSSProperties, type MouseEvent } from 'react';
 import { ellipsisVertical } from 'ionicons/icons';
-import { plainIconUrl } from '../utils/icon-url';
-import { _amountColor, clientColisStatusLabel } from '../utils/colis-status';
-import { isAbsent, statutOf, type ColisRecord } from '../utils/colis-record';
-import { money, textValue } from '../utils/formatters';
+import { plainIconUrl } from '../../../utils/icon-url';
+import { _amountColor, clientColisStatusLabel } from '../../../utils/colis-status';
+import { isAbsent, statutOf, type ColisRecord } from '../../../utils/colis-record';
+import { money, textValue } from '../../../utils/formatters';
 import type { ColisActionHandlers } from './colis-actions';
-import { EmptyState } from './empty-state';
-import { StatusPill } from './status-pill';
+import { EmptyState } from '../../../widgets/empty-state';
+import { StatusPill } from '../../../widgets/status-pill';
 import './colis-table.css';
 
 // The sheets load the first time one is opened.
 const ClientColisDetailSheet = lazy(async () => ({
-  default: (await import('./colis-detail-sheet')).ClientColisDetailSheet,
+  default: (await import('../../../widgets/colis-detail-sheet')).ClientColisDetailSheet,
 }));
 const ClientColisActionsSheet = lazy(async () => ({
   default: (await import('./colis-actions-sheet')).ClientColisActionsSheet,

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { useState } from 'react';
-import type { JsonObject } from '../services/api-client';
-import { IonApp } from '../toolkit/ion-app';
+import type { JsonObject } from '../../../services/api-client';
+import { IonApp } from '../../../toolkit/ion-app';
 import { ClientDestinationSheet } from './client-destination-sheet';
-import '../core/theme.css';
+import '../../../core/theme.css';
 
 // Drawing a sheet or a toast can take a while on a busy machine.
 const WAIT = { timeout: 5_000 };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../services/api-client';
-import type { ColisLabel } from './colis-label';
+import { ApiException } from './api-client';
+import type { ColisLabel } from '../utils/colis-label';
 import {
   LABEL_MAKING_MESSAGE,
   LABEL_READY_MESSAGE,

@@ -1,18 +1,18 @@
 import { useEffect, useRef, useState } from 'react';
 import { copyOutline, createOutline, qrCodeOutline, trashOutline } from 'ionicons/icons';
-import { IonAlert } from '../toolkit/ion-alert';
-import { IonIcon } from '../toolkit/ion-icon';
-import { IonItem } from '../toolkit/ion-item';
-import { IonLabel } from '../toolkit/ion-label';
-import { IonList } from '../toolkit/ion-list';
-import { IonModal } from '../toolkit/ion-modal';
-import { IonSpinner } from '../toolkit/ion-spinner';
-import { ApiException, friendlyErrorMessage } from '../services/api-client';
-import { isEditableColis, type ColisRecord } from '../utils/colis-record';
-import { textValue } from '../utils/formatters';
+import { IonAlert } from '../../../toolkit/ion-alert';
+import { IonIcon } from '../../../toolkit/ion-icon';
+import { IonItem } from '../../../toolkit/ion-item';
+import { IonLabel } from '../../../toolkit/ion-label';
+import { IonList } from '../../../toolkit/ion-list';
+import { IonModal } from '../../../toolkit/ion-modal';
+import { IonSpinner } from '../../../toolkit/ion-spinner';
+import { ApiException, friendlyErrorMessage } from '../../../services/api-client';
+import { isEditableColis, type ColisRecord } from '../../../utils/colis-record';
+import { textValue } from '../../../utils/formatters';
 import { DELETE_SESSION_MESSAGE, type ColisActionHandlers } from './colis-actions';
-import { ErrorBanner } from './error-banner';
-import './colis-sheets.css';
+import { ErrorBanner } from '../../../widgets/error-banner';
+import '../../../widgets/colis-sheets.css';
 
 export interface ClientColisActionsSheetProps {
   /** The parcel acted on; null closes the sheet. */
