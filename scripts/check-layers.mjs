@@ -1,11 +1,12 @@
 // Prints the import graph of src/ folder by folder: which folders each one imports, how many imports
 // run against the layers (CONTRIBUTING.md), and the circles. Exits 1 when there is any of either.
-//   npm run check:layers            the table, the offending imports and the circles
+//   npm run check:layers                 the table, the offending imports and the circles
+//   node scripts/check-layers.mjs DIR    the same for DIR/src (a checkout of another commit)
 import { relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { LAYERS, allowed, findCycles, importGraph, isTestFile, layerOf } from './layers/layers.mjs';
 
-const root = resolve(fileURLToPath(import.meta.url), '../..');
+const root = resolve(process.argv[2] ?? resolve(fileURLToPath(import.meta.url), '../..'));
 const srcDir = resolve(root, 'src');
 const graph = importGraph(srcDir);
 const rel = (file) => relative(root, file);

@@ -83,15 +83,14 @@ function walk(dir, out) {
   return out;
 }
 
-/** Every code file of `srcDir` with the files it imports inside `srcDir`. */
+/** Every code file of `srcDir` with the files it imports inside `srcDir` (style sheets too). */
 export function importGraph(srcDir) {
   const graph = new Map();
   for (const file of walk(srcDir, [])) {
     const targets = [];
     for (const specifier of specifiersOf(readFileSync(file, 'utf8'))) {
       const target = resolveSpecifier(file, specifier);
-      if (target && CODE.test(target) && layerOf(target, srcDir) !== null)
-        targets.push({ specifier, target });
+      if (target && layerOf(target, srcDir) !== null) targets.push({ specifier, target });
     }
     graph.set(file, targets);
   }

@@ -1,6 +1,6 @@
 // The image picker: one photo from the camera or the gallery, scaled down and re-encoded by the
-// device, returned as bytes with a file name. Screens reach it through `imagePicker()` only.
-import { platform } from './platform';
+// device, returned as bytes with a file name. What every picker shares is here; the picker of this
+// run comes from `imagePicker()` (./current-image-picker.ts), which screens reach through a service.
 
 export type ImageSource = 'camera' | 'gallery';
 
@@ -60,24 +60,4 @@ export function cameraPhotoName(extension = 'jpg', now = new Date()): string {
   const p = (n: number) => String(n).padStart(2, '0');
   const day = `${now.getFullYear()}${p(now.getMonth() + 1)}${p(now.getDate())}`;
   return `photo-${day}-${p(now.getHours())}${p(now.getMinutes())}${p(now.getSeconds())}.${extension}`;
-}
-
-let current: ImagePicker | null = null;
-
-/** The picker of this run: the native one inside the Android app, a file input elsewhere. */
-export async function imagePicker(): Promise<ImagePicker> {
-  if (current) return current;
-  if (platform().kind === 'android') {
-    const { AndroidImagePicker } = await import('./image-picker-android');
-    current ??= new AndroidImagePicker();
-  } else {
-    const { WebImagePicker } = await import('./image-picker-web');
-    current ??= new WebImagePicker();
-  }
-  return current;
-}
-
-/** Tests install a picker of their own here. */
-export function setImagePicker(picker: ImagePicker | null): void {
-  current = picker;
 }

@@ -10,7 +10,7 @@ import { IonToolbar } from '../toolkit/ion-toolbar';
 import { useAtomValue } from 'jotai';
 import { cloudDownloadOutline, downloadOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { AppInfo } from '../platform/types';
+import type { AppInfo } from '../services/device';
 import { apiClientProvider } from '../providers/core-providers';
 import { AppBackButton } from '../router/app-back-button';
 import { friendlyErrorMessage } from '../services/api-client';

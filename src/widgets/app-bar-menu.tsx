@@ -2,11 +2,9 @@ import { lazy, Suspense, useState } from 'react';
 import { IonButton } from '../toolkit/ion-button';
 import { IonIcon } from '../toolkit/ion-icon';
 import { IonSpinner } from '../toolkit/ion-spinner';
+import type { AppBarMenuItem } from './app-bar-menu-item';
 
-export interface AppBarMenuItem {
-  label: string;
-  onSelect?: () => void;
-}
+export type { AppBarMenuItem };
 
 // The menu itself (popover, list) loads on the first open: most visits never open it.
 const AppBarMenuPopover = lazy(async () => ({

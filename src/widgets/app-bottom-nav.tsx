@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import { IonIcon } from '../toolkit/ion-icon';
 import { IonRippleEffect } from '../toolkit/ion-ripple-effect';
-import '../router/shell.css';
+import './shell.css';
 import { useTextScale } from './text-scale';
 
 export interface AppBottomNavItem {

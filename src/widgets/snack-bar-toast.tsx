@@ -1,5 +1,5 @@
 import { IonToast } from '../toolkit/ion-toast';
-import type { SnackBarAction } from './snack-bar';
+import type { SnackBarAction } from './snack-bar-action';
 
 export interface SnackBarToastProps {
   message: string;

@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ImagePickError, imagePicker, type ImageSource } from '../../platform/image-picker';
+import { ImagePickError, imagePicker, type ImageSource } from '../../services/device-images';
 import { apiClientProvider } from '../../providers/core-providers';
 import { useSessionController } from '../../providers/session-providers';
 import { ChatRepository } from '../../repositories/chat-repository';

@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { addOutline, closeCircle, searchOutline } from 'ionicons/icons';
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { platform } from '../../platform/platform';
+import { platform } from '../../services/device';
 import { apiClientProvider } from '../../providers/core-providers';
 import { useSessionController } from '../../providers/session-providers';
 import { ChatRepository } from '../../repositories/chat-repository';

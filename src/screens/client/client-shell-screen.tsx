@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { apiClientProvider } from '../../providers/core-providers';
 import { useSessionController } from '../../providers/session-providers';
 import { ChatRepository } from '../../repositories/chat-repository';
-import '../../router/shell.css';
+import '../../widgets/shell.css';
 import { CREATE_BRANCH, MESSAGERIE_BRANCH } from '../../router/paths';
 import { afterFirstScreen, preloadWhenIdle } from '../../router/idle-preload';
 import type { NavigationShell } from '../../router/navigation';

@@ -8,7 +8,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { shareOutline } from 'ionicons/icons';
 import { IonButton } from '../../toolkit/ion-button';
 import { IonIcon } from '../../toolkit/ion-icon';
-import { platform } from '../../platform/platform';
+import { platform } from '../../services/device';
 import { AppBackButton } from '../../router/app-back-button';
 import { invalidAnswer, isJsonObject, type JsonObject } from '../../services/api-client';
 import { useSnackBar } from '../../widgets/snack-bar';

@@ -3,7 +3,7 @@
 
 import { type ArticleForm, type ColisForm, isoDate, jsonText, parseDecimal } from './colis-form.ts';
 import { isJsonObject } from '../../../services/api-client.ts';
-import type { KeyValueStore } from '../../../platform/types';
+import type { KeyValueStore } from '../../../services/device';
 
 export interface ArticleBody {
   nom: string;

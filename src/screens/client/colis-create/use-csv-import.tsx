@@ -8,8 +8,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { FileTooLargeError } from '../../../platform/file-pick';
-import { platform } from '../../../platform/platform';
+import { FileTooLargeError, platform } from '../../../services/device';
 import { friendlyErrorMessage } from '../../../services/api-client';
 import type { AppBarMenuItem } from '../../../widgets/app-bar-menu';
 import {
