@@ -1,5 +1,4 @@
 import { ApiException, isJsonObject, type ApiClient, type JsonObject } from '../services/api-client';
-import type { SessionAuth } from '../services/session-controller';
 import { SessionData, type SessionService } from '../services/session-service';
 
 /** The only space this app signs in to. */
@@ -23,7 +22,7 @@ export class InvalidArgumentError extends Error {
 }
 
 /** Sign-in and sign-out against the server, and the stored session behind them. */
-export class AuthRepository implements SessionAuth {
+export class AuthRepository {
   private readonly apiClient: ApiClient;
   private readonly sessionService: SessionService;
   readonly scope: string;

@@ -2,9 +2,9 @@
 // answer into a JSON object and turns every failure into an error the screens can translate.
 
 import { fetchTransport, type HttpAnswer, type HttpRequest, type HttpTransport } from '../platform/http';
-import { isJsonObject, type JsonObject } from '../utils/json';
 
-export { isJsonObject, type JsonObject };
+/** A decoded server answer: the app keeps server records as loose string-keyed maps. */
+export type JsonObject = Record<string, unknown>;
 
 /** Query parameters, sent in insertion order; null, undefined and empty values are left out. */
 export type QueryParams = Record<string, unknown>;
@@ -60,6 +60,10 @@ const GENERIC_ERROR_MESSAGE = 'Une erreur est survenue.';
 const FILE_ERROR_MESSAGE = 'Impossible de generer le fichier.';
 const TIMEOUT_USER_MESSAGE = 'La connexion prend trop de temps. Vérifiez votre réseau puis réessayez.';
 const OFFLINE_USER_MESSAGE = 'Connexion internet indisponible. Vérifiez votre réseau puis réessayez.';
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
 
 /** The text form of a loose value, as it is sent in queries and form fields or shown in messages. */
 function textForm(value: unknown): string {

@@ -1,7 +1,7 @@
 // A parcel stays the map the server sent; these readers take what a screen needs from it, and
 // read a member of the wrong type as absent rather than fail.
 
-import type { JsonObject } from './json';
+import type { JsonObject } from './json-values';
 import { EDITABLE_STATUT } from './colis-status';
 
 export type ColisRecord = Readonly<JsonObject>;

@@ -14,7 +14,7 @@ import {
 } from '../utils/colis-record';
 import { clientColisStatusLabel } from '../utils/colis-status';
 import { asNum, money, textValue } from '../utils/formatters';
-import type { JsonObject } from '../utils/json';
+import type { JsonObject } from '../utils/json-values';
 import { RecipientActions } from './recipient-actions';
 import { NeutralPill, StatusPill } from './status-pill';
 import './colis-sheets.css';

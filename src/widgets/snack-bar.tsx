@@ -1,8 +1,6 @@
 import { createContext, lazy, Suspense, useContext, useMemo, useState, type ReactNode } from 'react';
 import type { SnackBarAction } from './snack-bar-action';
 
-export type { SnackBarAction };
-
 export interface SnackBarOptions {
   /** How long the message stays; 0 keeps it until it is closed. */
   readonly durationMs?: number;

@@ -1,6 +1,6 @@
 import { alertCircleOutline, cubeOutline, imageOutline } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { isJsonObject, type JsonObject } from '../../utils/json';
+import { isJsonObject, type JsonObject } from '../../utils/json-values';
 import { IonIcon } from '../../toolkit/ion-icon';
 import { IonSpinner } from '../../toolkit/ion-spinner';
 import { chatFormatTime } from '../../utils/chat-formatters';
