@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import layers from './scripts/layers/eslint-plugin.mjs';
 
 export default tseslint.config(
   {
@@ -67,6 +68,16 @@ export default tseslint.config(
   {
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // Imports run one way, down the layers of src/ (CONTRIBUTING.md, "The layers"; the table is in
+    // scripts/layers/layers.mjs, and `npm run check:layers` prints the graph), with no circle.
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { layers },
+    rules: {
+      'layers/imports': 'error',
+      'layers/no-cycle': 'error',
     },
   },
 );

@@ -81,7 +81,7 @@ describe('the production build’s first file', () => {
       modules: new Map([
         [
           'src/screens/client/client-profile-screen.tsx',
-          { imports: [], dynamicImports: [], dynamicImporters: ['src/router/routes.tsx'] },
+          { imports: [], dynamicImports: [], dynamicImporters: ['src/shell/routes.tsx'] },
         ],
       ]),
     };

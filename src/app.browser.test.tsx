@@ -5,7 +5,7 @@ import { render } from 'vitest-browser-react';
 import { TroveliaApp } from './app';
 import { MemoryPlatform } from './platform/memory';
 import { setPlatform } from './platform/platform';
-import { routerProvider } from './router/router-provider';
+import { routerProvider } from './shell/router-provider';
 import { SESSION_TOKEN_KEY, SESSION_USER_KEY } from './services/session-service';
 
 describe('TroveliaApp', () => {

@@ -3,14 +3,14 @@ import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useState } from 'react';
 import './core/theme.css';
 import { platform } from './platform/platform';
-import { AppNavigation } from './router/app-navigation';
-import { routerProvider } from './router/router-provider';
-import { TextScaleContext, clampTextScale } from './router/text-scale';
+import { AppNavigation } from './shell/app-navigation';
+import { routerProvider } from './shell/router-provider';
+import { TextScaleContext, clampTextScale } from './widgets/text-scale';
 import { UPDATE_PATH } from './router/paths';
-import { useBackgroundWarmUp } from './router/warm-up';
+import { useBackgroundWarmUp } from './shell/warm-up';
 import { MobileAppService } from './services/mobile-app-service';
-import { AppUpdateMonitor } from './widgets/app-update-monitor';
-import { WebAppUpdateFrame } from './widgets/web-app-update-prompt';
+import { AppUpdateMonitor } from './shell/app-update-monitor';
+import { WebAppUpdateFrame } from './shell/web-app-update-prompt';
 
 /** The device's text scaling, clamped, applied to the whole document. */
 function useClampedTextScale(): number {

@@ -1,4 +1,3 @@
-import type { ApiClient } from '../services/api-client';
 import { resolveGuard, type GuardState } from './guard';
 import {
   createBrowserHistory,
@@ -47,10 +46,11 @@ export interface SessionSource {
   subscribe(listener: () => void): () => void;
 }
 
-export interface AppRouterOptions {
+/** `Api` is the app's server client, which the router only carries (the navigation API names no service). */
+export interface AppRouterOptions<Api = unknown> {
   session: SessionSource;
   /** Read once: the update page's release service is built over it. */
-  apiClient: ApiClient;
+  apiClient: Api;
   /** "memory" keeps the history in memory (tests); the app uses the browser's. */
   history?: 'browser' | 'memory';
   /** Memory history only: where it starts. */
@@ -97,9 +97,9 @@ function entryState(layers: readonly NavLayer[], tabBack: boolean): EntryState {
  * pushed above it, "push" stacks a page, "pop" goes back one page. The access guard is applied to
  * every location before it is shown, and again whenever the session sets a state.
  */
-export class AppRouter {
+export class AppRouter<Api = unknown> {
   readonly history: AppHistory;
-  readonly apiClient: ApiClient;
+  readonly apiClient: Api;
   private readonly session: SessionSource;
   private snapshot: NavSnapshot = { layers: [], tabBack: false, redirectLoop: false };
   private readonly listeners = new Set<() => void>();
@@ -112,7 +112,7 @@ export class AppRouter {
   private lastLocationKey: string | null = null;
   private readonly unsubscribers: Array<() => void> = [];
 
-  constructor(options: AppRouterOptions) {
+  constructor(options: AppRouterOptions<Api>) {
     this.session = options.session;
     this.apiClient = options.apiClient;
     this.history =

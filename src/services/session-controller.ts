@@ -13,7 +13,7 @@ const SESSION_ENDED_STATUSES = new Set([401, 419]);
  * controller exists; until it ends the state is `SessionState.initial`.
  */
 export class SessionController {
-  private readonly repository: AuthRepository;
+  private readonly repository: SessionAuth;
   private readonly listeners = new Set<SessionListener>();
   private current: SessionState = SessionState.initial;
   private disposed = false;
@@ -25,7 +25,7 @@ export class SessionController {
    */
   private remembered = false;
 
-  constructor(repository: AuthRepository) {
+  constructor(repository: SessionAuth) {
     this.repository = repository;
     void this.restore();
   }

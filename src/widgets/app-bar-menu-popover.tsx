@@ -1,7 +1,7 @@
 import { IonItem } from '../toolkit/ion-item';
 import { IonList } from '../toolkit/ion-list';
 import { IonPopover } from '../toolkit/ion-popover';
-import type { AppBarMenuItem } from './app-bar-menu';
+import type { AppBarMenuItem } from './app-bar-menu-item';
 
 export interface AppBarMenuPopoverProps {
   /** The name of the menu, the button's own. */

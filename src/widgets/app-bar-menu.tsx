@@ -6,10 +6,7 @@ import { IonIcon } from '../toolkit/ion-icon';
 import { IonSpinner } from '../toolkit/ion-spinner';
 import { useLazyOverlay } from './use-lazy-overlay';
 
-export interface AppBarMenuItem {
-  label: string;
-  onSelect?: () => void;
-}
+export type { AppBarMenuItem };
 
 // The menu itself (popover, list) loads on the first open: most visits never open it.
 const AppBarMenuPopover = lazy(async () => ({

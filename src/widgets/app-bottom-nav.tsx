@@ -1,8 +1,8 @@
 import { useLayoutEffect, useRef } from 'react';
 import { IonIcon } from '../toolkit/ion-icon';
 import { IonRippleEffect } from '../toolkit/ion-ripple-effect';
-import '../router/shell.css';
-import { useTextScale } from '../router/text-scale';
+import './shell.css';
+import { useTextScale } from './text-scale';
 
 export interface AppBottomNavItem {
   readonly label: string;

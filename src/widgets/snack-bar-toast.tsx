@@ -1,7 +1,7 @@
 import { closeOutline } from 'ionicons/icons';
 import type { JSX } from '@ionic/core/components';
 import { IonToast } from '../toolkit/ion-toast';
-import type { SnackBarAction } from './snack-bar';
+import type { SnackBarAction } from './snack-bar-action';
 
 export interface SnackBarToastProps {
   message: string;

@@ -1,10 +1,5 @@
 import { createContext, lazy, Suspense, useContext, useMemo, useState, type ReactNode } from 'react';
-
-/** A button of a snack bar; tapping it runs `handler` and closes the snack bar. */
-export interface SnackBarAction {
-  readonly label: string;
-  readonly handler: () => void;
-}
+import type { SnackBarAction } from './snack-bar-action';
 
 export interface SnackBarOptions {
   /** How long the message stays; 0 keeps it until it is closed. */

@@ -10,7 +10,7 @@ import { AppBackButton } from '../../router/app-back-button';
 import { useBackInterceptor, useNavigator } from '../../router/navigation';
 import { AppBarMenu } from '../../widgets/app-bar-menu';
 import { ErrorBanner } from '../../widgets/error-banner';
-import { NotificationsAction } from '../../widgets/notifications-action';
+import { NotificationsAction } from './notifications-action';
 import { ColisCard } from './colis-create/colis-card';
 import type { ColisCreateController, CreationMode } from './colis-create/colis-create-controller';
 import { useCreationSetup } from './colis-create/use-creation-setup';

@@ -20,15 +20,15 @@ import {
   type ClientFilterQuery,
 } from '../../utils/client-filters';
 import { asObject } from '../../utils/colis-record';
-import { dashboardReportRequest, type ReportFormat } from '../../utils/file-download';
+import { dashboardReportRequest, type ReportFormat } from '../../services/file-download';
 import { money, textValue } from '../../utils/formatters';
 import { AppBarMenu, type AppBarMenuItem } from '../../widgets/app-bar-menu';
 import { useClientFiltersSheet } from '../../widgets/client-filters-sheet';
-import { ClientColisTable } from '../../widgets/colis-table';
+import { ClientColisTable } from './colis/colis-table';
 import { EmptyState } from '../../widgets/empty-state';
 import { ClientFilterBar } from '../../widgets/filter-bar';
-import { ClientProfileAction } from '../../widgets/client-profile-action';
-import { NotificationsAction } from '../../widgets/notifications-action';
+import { ClientProfileAction } from './client-profile-action';
+import { NotificationsAction } from './notifications-action';
 import { SectionCard } from '../../widgets/section-card';
 import { ClientDashboardSkeleton } from '../../widgets/skeletons';
 import { useSnackBar } from '../../widgets/snack-bar';

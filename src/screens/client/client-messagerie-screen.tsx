@@ -19,7 +19,7 @@ import {
   ChatInboxHeader,
   ChatOfflineNotice,
 } from '../../widgets/chat/chat-inbox-pieces';
-import { ClientProfileAction } from '../../widgets/client-profile-action';
+import { ClientProfileAction } from './client-profile-action';
 import { EmptyState } from '../../widgets/empty-state';
 import { ErrorBanner } from '../../widgets/error-banner';
 import { SkeletonListView } from '../../widgets/skeletons';

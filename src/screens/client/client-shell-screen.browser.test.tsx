@@ -7,7 +7,7 @@ import { setPlatform } from '../../platform/platform';
 import { sessionControllerProvider } from '../../providers/session-providers';
 import { SESSION_TOKEN_KEY, SESSION_USER_KEY } from '../../services/session-service';
 import { AppBottomNav, type AppBottomNavItem } from '../../widgets/app-bottom-nav';
-import { TextScaleContext } from '../../router/text-scale';
+import { TextScaleContext } from '../../widgets/text-scale';
 import { ClientShellScreen, UNREAD_POLL_INTERVAL_MS, unreadCountOf } from './client-shell-screen';
 
 function items(chatBadge: number): AppBottomNavItem[] {

@@ -30,7 +30,7 @@ export const UNREAD_POLL_INTERVAL_MS = 30_000;
 const CLIENT_SPACE_PRELOADS: readonly (() => Promise<unknown>)[] = [
   () => import('./client-colis-list-screen'),
   () => import('../../widgets/colis-detail-sheet'),
-  () => import('../../widgets/colis-actions-sheet'),
+  () => import('./colis/colis-actions-sheet'),
   () => import('../../widgets/filter-sheet'),
   () => import('./client-messagerie-screen'),
   () => import('./client-versements-screen'),

@@ -19,7 +19,7 @@ import type { JsonObject } from '../../utils/json-values';
 import { displayDate, today } from '../../utils/day-formats';
 import { money, textValue } from '../../utils/formatters';
 import { AppPagination } from '../../widgets/app-pagination';
-import { ClientProfileAction } from '../../widgets/client-profile-action';
+import { ClientProfileAction } from './client-profile-action';
 import type { DayRange } from '../../widgets/date-range-selection';
 import { EmptyState } from '../../widgets/empty-state';
 import { LoadingView } from '../../widgets/loading-view';

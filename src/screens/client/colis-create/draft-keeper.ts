@@ -1,7 +1,7 @@
 // The creation screen's draft on the device: the 450 ms autosave, writes chained so that they
 // never overlap, removal, and the offer to take a stored draft back.
 
-import type { KeyValueStore } from '../../../platform/types';
+import type { KeyValueStore } from '../../../services/device';
 import type { ColisCreateController, Question } from './colis-create-controller.ts';
 import type { JsonMap } from './colis-form.ts';
 import { uuidV4 } from '../../../utils/uuid.ts';

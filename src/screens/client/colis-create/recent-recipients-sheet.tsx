@@ -4,7 +4,7 @@ import { IonIcon } from '../../../toolkit/ion-icon';
 import { IonModal } from '../../../toolkit/ion-modal';
 import { filterRecipients } from './pickers.ts';
 import type { RecentRecipient } from './submission.ts';
-import '../../../widgets/client-destination-sheet.css';
+import './client-destination-sheet.css';
 
 export interface RecentRecipientsSheetProps {
   /** The recipients to offer, or null while closed. */

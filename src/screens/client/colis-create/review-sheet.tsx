@@ -10,7 +10,7 @@ import {
 import { IonButton } from '../../../toolkit/ion-button';
 import { IonIcon } from '../../../toolkit/ion-icon';
 import { IonModal } from '../../../toolkit/ion-modal';
-import { useTextScale } from '../../../router/text-scale';
+import { useTextScale } from '../../../widgets/text-scale';
 import { money } from '../../../utils/formatters';
 import type { ColisForm } from './colis-form.ts';
 import { dayMonthYear } from '../../../utils/day-formats.ts';

@@ -1,7 +1,7 @@
 // The main button's sequence: checks, review, the draft written once more, the request, and what
 // success and failure do to the screen.
 
-import type { KeyValueStore } from '../../../platform/types';
+import type { KeyValueStore } from '../../../services/device';
 import { labelNumberOf } from '../../../utils/colis-label';
 import { colisRecordsOf, type ColisRecord } from '../../../utils/colis-record';
 import { clientRepositories } from '../../../repositories/repository-factory';

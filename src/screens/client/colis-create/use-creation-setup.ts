@@ -20,7 +20,7 @@ import { ColisForm, type JsonMap } from './colis-form.ts';
 import { DraftKeeper } from './draft-keeper.ts';
 import { registerSaveBeforeReload } from '../../../services/reload-guard';
 import { useShellSnackBar, type SnackBar } from '../../../widgets/snack-bar';
-import { shareColisLabel } from '../../../utils/colis-label-share';
+import { shareColisLabel } from '../../../services/colis-label-share';
 import type { ColisRecord } from '../../../utils/colis-record';
 import { CLEAR_FORM_QUESTION, leaveQuestion } from './drafts.ts';
 import { mergeDestination } from './pickers.ts';

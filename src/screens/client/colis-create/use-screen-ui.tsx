@@ -35,7 +35,7 @@ const DatePickerSheet = lazy(async () => ({
 const ReviewSheet = lazy(async () => ({ default: (await import('./review-sheet.tsx')).ReviewSheet }));
 const SuccessDialog = lazy(async () => ({ default: (await import('./success-dialog.tsx')).SuccessDialog }));
 const ClientDestinationSheet = lazy(async () => ({
-  default: (await import('../../../widgets/client-destination-sheet.tsx')).ClientDestinationSheet,
+  default: (await import('./client-destination-sheet.tsx')).ClientDestinationSheet,
 }));
 const RecentRecipientsSheet = lazy(async () => ({
   default: (await import('./recent-recipients-sheet.tsx')).RecentRecipientsSheet,

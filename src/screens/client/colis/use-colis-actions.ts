@@ -7,7 +7,7 @@ import { useNavigator } from '../../../router/navigation';
 import type { ApiClient } from '../../../services/api-client';
 import { ApiException, isOutcomeUnknown } from '../../../services/api-errors';
 import { runGuardedSession } from '../../../services/session-controller';
-import { DELETE_SESSION_MESSAGE, type ColisActionHandlers } from '../../../widgets/colis-actions';
+import { DELETE_SESSION_MESSAGE, type ColisActionHandlers } from './colis-actions';
 import type { SnackBar } from '../../../widgets/snack-bar';
 import { openColisCreation } from './open-colis-creation';
 import type { ColisLabels } from './use-colis-labels';

@@ -7,7 +7,7 @@ import {
   shareColisLabel,
   shareColisLabelsPage,
   type LabelShareOptions,
-} from '../../../utils/colis-label-share';
+} from '../../../services/colis-label-share';
 import type { SnackBar } from '../../../widgets/snack-bar';
 import { useSingleFlight } from '../../shared/use-single-flight';
 

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { platform } from '../../../platform/platform';
+import { platform } from '../../../services/device';
 
 export const NO_APP_MESSAGE = 'Aucune application ne peut ouvrir ce lien.';
 

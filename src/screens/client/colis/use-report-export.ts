@@ -2,7 +2,7 @@ import { useAtomValue } from 'jotai';
 import { useCallback } from 'react';
 import { apiClientProvider } from '../../../providers/core-providers';
 import { useSessionController } from '../../../providers/session-providers';
-import { downloadAndShareFile, type ReportFormat, type ReportRequest } from '../../../utils/file-download';
+import { downloadAndShareFile, type ReportFormat, type ReportRequest } from '../../../services/file-download';
 import type { SnackBar } from '../../../widgets/snack-bar';
 import { useSingleFlight } from '../../shared/use-single-flight';
 

@@ -1,5 +1,5 @@
 import { cameraOutline, imageOutline } from 'ionicons/icons';
-import type { ImageSource } from '../../../platform/image-picker';
+import type { ImageSource } from '../../../services/device-images';
 import { IonActionSheet } from '../../../toolkit/ion-action-sheet';
 
 export interface ChatAttachSheetProps {

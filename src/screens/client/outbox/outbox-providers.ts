@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { platform } from '../../../platform/platform';
+import { platform } from '../../../services/device';
 import { ColisOutbox } from '../../../services/colis-outbox';
 
 // Apart from the core providers: the outbox loads with the client pages, not with the login page.

@@ -1,18 +1,18 @@
 import { Suspense, lazy, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { platform } from '../platform/platform';
 import type { MobileAppService } from '../services/mobile-app-service';
-import type { AppRouter, NavLayer } from './app-router';
-import { LocalStack, type StackRegistry } from './local-stack';
-import { NavFrame } from './nav-frame';
+import type { AppRouter, NavLayer } from '../router/app-router';
+import { LocalStack, type StackRegistry } from '../router/local-stack';
+import { NavFrame } from '../router/nav-frame';
 import {
   AppRouterContext,
   BackInterceptors,
   BackInterceptorsContext,
   type NavigationShell,
-} from './navigation';
-import { BRANCH_PATHS, branchIndexOf, pathnameOf } from './paths';
+} from '../router/navigation';
+import { BRANCH_PATHS, branchIndexOf, pathnameOf } from '../router/paths';
 import { APP_ROUTES, NotFoundScreen, matchAppRoute, renderRoute, type AppRoute } from './routes';
-import './navigation.css';
+import '../router/navigation.css';
 
 const ClientShellScreen = lazy(async () => ({
   default: (await import('../screens/client/client-shell-screen')).ClientShellScreen,

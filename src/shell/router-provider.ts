@@ -2,7 +2,7 @@ import { atom } from 'jotai';
 import { apiClientProvider } from '../providers/core-providers';
 import { sessionControllerProvider } from '../providers/session-providers';
 import { CLIENT_SCOPE } from '../repositories/auth-repository';
-import { AppRouter } from './app-router';
+import { AppRouter } from '../router/app-router';
 
 /**
  * The app's router, made on first read and kept for the life of the store. It follows the

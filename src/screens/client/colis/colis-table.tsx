@@ -19,7 +19,7 @@ import { useLazyOverlay } from './use-lazy-overlay';
 
 // The sheets load the first time one is opened.
 const ClientColisDetailSheet = lazy(async () => ({
-  default: (await import('./colis-detail-sheet')).ClientColisDetailSheet,
+  default: (await import('../../../widgets/colis-detail-sheet')).ClientColisDetailSheet,
 }));
 const ClientColisActionsSheet = lazy(async () => ({
   default: (await import('./colis-actions-sheet')).ClientColisActionsSheet,

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
-import type { AppRouter } from './app-router';
-import { LOADING_PATH, pathnameOf } from './paths';
+import type { AppRouter } from '../router/app-router';
+import { LOADING_PATH, pathnameOf } from '../router/paths';
 import { prefetchClientSpace } from './routes';
 
 // The first pages are drawn with plain elements. The toolkit and the client space's first pages

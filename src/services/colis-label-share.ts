@@ -10,7 +10,7 @@ import {
   LABEL_TOO_LONG_MESSAGE,
   fitsQrCode,
   type ColisLabel,
-} from './colis-label';
+} from '../utils/colis-label';
 
 type Json = Readonly<Record<string, unknown>>;
 
@@ -60,7 +60,7 @@ export interface LabelShareOptions {
 }
 
 async function defaultMakePdf(labels: readonly ColisLabel[]): Promise<Uint8Array> {
-  const { makeColisLabelsPdf } = await import('./colis-label-maker');
+  const { makeColisLabelsPdf } = await import('../utils/colis-label-maker');
   return makeColisLabelsPdf(labels);
 }
 

@@ -2,7 +2,7 @@ import { lazy, type ComponentType, type ReactNode } from 'react';
 import { offersReleaseUpdates, type MobileAppService } from '../services/mobile-app-service';
 import { LoadingScreen } from '../screens/loading-screen';
 import { LoginScreen } from '../screens/login-screen';
-import type { PageLocation } from './navigation';
+import type { PageLocation } from '../router/navigation';
 import {
   COLIS_CREATE_PATH,
   COLIS_PATH,
@@ -16,7 +16,7 @@ import {
   VERSEMENTS_PATH,
   matchPattern,
   pathnameOf,
-} from './paths';
+} from '../router/paths';
 
 // The login and loading pages come with the first load; every other page is fetched on demand.
 function page<P extends object>(load: () => Promise<ComponentType<P>>) {

@@ -1,4 +1,4 @@
-import type { ColisRecord } from '../utils/colis-record';
+import type { ColisRecord } from '../../../utils/colis-record';
 
 /**
  * What the parcel table's sheets can do with a parcel; the screen showing the table provides it

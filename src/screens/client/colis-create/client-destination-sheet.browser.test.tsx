@@ -4,7 +4,7 @@ import { useState } from 'react';
 import type { JsonObject } from '../utils/json-values';
 import { IonApp } from '../toolkit/ion-app';
 import { ClientDestinationSheet } from './client-destination-sheet';
-import '../core/theme.css';
+import '../../../core/theme.css';
 
 // Drawing a sheet or a toast can take a while on a busy machine.
 const WAIT = { timeout: 5_000 };

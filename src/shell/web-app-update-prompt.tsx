@@ -7,7 +7,7 @@ import {
 } from '../services/web-app-update';
 // Shown only when a new version waits: a file of its own rather than inlined in the first file.
 import refreshOutline from '../assets/icons/refresh-outline.svg?no-inline';
-import { AppIcon } from './app-icon';
+import { AppIcon } from '../widgets/app-icon';
 import './web-app-update-prompt.css';
 
 /**

@@ -8,7 +8,7 @@ import {
 
 // Shown only while a newer build is published: its code stays out of the first page's file.
 const AppUpdateBanner = lazy(async () => ({
-  default: (await import('./app-update-banner')).AppUpdateBanner,
+  default: (await import('../widgets/app-update-banner')).AppUpdateBanner,
 }));
 
 export interface AppUpdateMonitorProps {

@@ -1,8 +1,8 @@
-import { IonButton } from '../toolkit/ion-button';
-import { IonIcon } from '../toolkit/ion-icon';
+import { IonButton } from '../../toolkit/ion-button';
+import { IonIcon } from '../../toolkit/ion-icon';
 import { personOutline } from 'ionicons/icons';
-import { PROFILE_PATH } from '../router/paths';
-import { useNavigator } from '../router/navigation';
+import { PROFILE_PATH } from '../../router/paths';
+import { useNavigator } from '../../router/navigation';
 
 /** The app-bar button of the tab pages that opens the profile page. */
 export function ClientProfileAction() {

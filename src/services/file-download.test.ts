@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildSandbox } from '../../sandbox/app.ts';
 import type { SharedFile } from '../platform/types';
-import { ApiClient } from '../services/api-client';
+import { ApiClient } from './api-client';
 import {
   dashboardReportRequest,
   downloadAndShareFile,

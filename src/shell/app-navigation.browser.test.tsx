@@ -13,10 +13,10 @@ import { setPlatform } from '../platform/platform';
 import { ApiClient } from '../services/api-client';
 import { MobileAppService } from '../services/mobile-app-service';
 import { AppNavigation } from './app-navigation';
-import { AppRouter, type SessionSource } from './app-router';
-import type { GuardState } from './guard';
-import { AppBackButton } from './app-back-button';
-import { useBackInterceptor, useNavigator, usePageLocation } from './navigation';
+import { AppRouter, type SessionSource } from '../router/app-router';
+import type { GuardState } from '../router/guard';
+import { AppBackButton } from '../router/app-back-button';
+import { useBackInterceptor, useNavigator, usePageLocation } from '../router/navigation';
 import { APP_ROUTES, type AppRoute } from './routes';
 
 // The real navigation over the browser's history, with small pages that hold typed text and
@@ -93,7 +93,7 @@ const TEST_ROUTES: AppRoute[] = APP_ROUTES.map((route) => {
   return route;
 });
 
-let router: AppRouter | null = null;
+let router: AppRouter<ApiClient> | null = null;
 
 beforeEach(() => {
   setPlatform(new MemoryPlatform());

@@ -11,8 +11,8 @@ import { ApiException, friendlyErrorMessage } from '../services/api-errors';
 import { isEditableColis, type ColisRecord } from '../utils/colis-record';
 import { textValue } from '../utils/formatters';
 import { DELETE_SESSION_MESSAGE, type ColisActionHandlers } from './colis-actions';
-import { ErrorBanner } from './error-banner';
-import './colis-sheets.css';
+import { ErrorBanner } from '../../../widgets/error-banner';
+import '../../../widgets/colis-sheets.css';
 
 export interface ClientColisActionsSheetProps {
   /** The parcel acted on; null closes the sheet. */
