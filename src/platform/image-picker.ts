@@ -1,7 +1,6 @@
 // The image picker: one photo from the camera or the gallery, scaled down and re-encoded by the
 // device, returned as bytes with a file name. Screens reach it through `imagePicker()` only.
 import { localIsoDay, twoDigits } from '../utils/day-formats';
-import { platform } from './platform';
 
 export type ImageSource = 'camera' | 'gallery';
 
@@ -61,19 +60,4 @@ export function cameraPhotoName(extension = 'jpg', now = new Date()): string {
   const day = localIsoDay(now).replaceAll('-', '');
   const time = `${twoDigits(now.getHours())}${twoDigits(now.getMinutes())}${twoDigits(now.getSeconds())}`;
   return `photo-${day}-${time}.${extension}`;
-}
-
-let current: ImagePicker | null = null;
-
-/** The picker of this run: the native one inside the Android app, a file input elsewhere. */
-export async function imagePicker(): Promise<ImagePicker> {
-  if (current) return current;
-  if (platform().kind === 'android') {
-    const { AndroidImagePicker } = await import('./image-picker-android');
-    current ??= new AndroidImagePicker();
-  } else {
-    const { WebImagePicker } = await import('./image-picker-web');
-    current ??= new WebImagePicker();
-  }
-  return current;
 }

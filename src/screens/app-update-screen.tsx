@@ -7,7 +7,7 @@ import { IonSpinner } from '../toolkit/ion-spinner';
 import { useAtomValue } from 'jotai';
 import { cloudDownloadOutline, downloadOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import type { AppInfo } from '../platform/types';
+import type { AppInfo } from '../services/device';
 import { apiClientProvider } from '../providers/core-providers';
 import { friendlyErrorMessage } from '../services/api-errors';
 import { MobileAppService, isUpdateAvailable, type ReleaseRecord } from '../services/mobile-app-service';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../services/api-errors';
-import type { ColisLabel } from './colis-label';
+import type { ColisLabel } from '../utils/colis-label';
 import {
   LABEL_MAKING_MESSAGE,
   LABEL_READY_MESSAGE,

@@ -1,7 +1,14 @@
-import type { AuthRepository } from '../repositories/auth-repository';
 import { ApiException } from './api-errors';
 import type { JsonObject } from '../utils/json-values';
-import { SessionState } from './session-service';
+import { SessionState, type SessionData } from './session-service';
+
+/** The sign-in calls the controller makes; `AuthRepository` answers them over the server. */
+export interface SessionAuth {
+  login(email: string, password: string, remember: boolean): Promise<SessionData>;
+  logout(token: string | null): Promise<void>;
+  restore(): Promise<SessionData | null>;
+  persistUser(token: string, user: JsonObject): Promise<void>;
+}
 
 export type SessionListener = (state: SessionState) => void;
 

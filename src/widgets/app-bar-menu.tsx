@@ -1,9 +1,8 @@
 import { lazy, Suspense } from 'react';
 import { IonButton } from '../toolkit/ion-button';
-
 import { IonIcon } from '../toolkit/ion-icon';
-
 import { IonSpinner } from '../toolkit/ion-spinner';
+import type { AppBarMenuItem } from './app-bar-menu-item';
 import { useLazyOverlay } from './use-lazy-overlay';
 
 export type { AppBarMenuItem };

@@ -25,7 +25,7 @@ import { COLIS_CREATE_PATH } from '../../router/paths';
 import type { JsonObject } from '../../utils/json-values';
 import { activeFilterLabel, filterQueryOf, sheetDatesOf } from '../../utils/client-filters';
 
-import { listReportRequest, type ReportFormat } from '../../utils/file-download';
+import { listReportRequest, type ReportFormat } from '../../services/file-download';
 
 import { asNum, money } from '../../utils/formatters';
 
@@ -35,13 +35,13 @@ import { AppPagination } from '../../widgets/app-pagination';
 
 import { useClientFiltersSheet } from '../../widgets/client-filters-sheet';
 
-import { ClientColisTable } from '../../widgets/colis-table';
+import { ClientColisTable } from './colis/colis-table';
 
 import { ClientFilterBar } from '../../widgets/filter-bar';
 
-import { ClientProfileAction } from '../../widgets/client-profile-action';
+import { ClientProfileAction } from './client-profile-action';
 
-import { NotificationsAction } from '../../widgets/notifications-action';
+import { NotificationsAction } from './notifications-action';
 
 import { ClientColisListSkeleton } from '../../widgets/skeletons';
 

@@ -1,5 +1,5 @@
 import { lazy, Suspense, useCallback, useState } from 'react';
-import { ImagePickError, imagePicker, type ImageSource } from '../../platform/image-picker';
+import { ImagePickError, imagePicker, type ImageSource } from '../../services/device-images';
 import { AppBackButton } from '../../router/app-back-button';
 import { useNavigator } from '../../router/navigation';
 import { friendlyErrorMessage } from '../../services/api-errors';

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { useSessionController } from '../../providers/session-providers';
 
-import '../../router/shell.css';
+import '../../widgets/shell.css';
 import { CREATE_BRANCH, MESSAGERIE_BRANCH } from '../../router/paths';
 
 import { afterFirstScreen, preloadWhenIdle } from '../../router/idle-preload';

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useMemo } from 'react';
 import { shareOutline } from 'ionicons/icons';
 import { IonButton } from '../../toolkit/ion-button';
 import { IonIcon } from '../../toolkit/ion-icon';
-import { platform } from '../../platform/platform';
+import { platform } from '../../services/device';
 import { invalidAnswer } from '../../services/api-errors';
 import { isJsonObject, type JsonObject } from '../../utils/json-values';
 import { useSnackBar } from '../../widgets/snack-bar';

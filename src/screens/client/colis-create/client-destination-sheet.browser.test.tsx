@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { useState } from 'react';
-import type { JsonObject } from '../utils/json-values';
-import { IonApp } from '../toolkit/ion-app';
+import type { JsonObject } from '../../../utils/json-values';
+import { IonApp } from '../../../toolkit/ion-app';
 import { ClientDestinationSheet } from './client-destination-sheet';
 import '../../../core/theme.css';
 

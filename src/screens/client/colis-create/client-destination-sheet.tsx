@@ -1,19 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { chevronForward, searchOutline } from 'ionicons/icons';
-import { IonButton } from '../toolkit/ion-button';
-import { IonIcon } from '../toolkit/ion-icon';
-import { IonModal } from '../toolkit/ion-modal';
-import { IonSpinner } from '../toolkit/ion-spinner';
-import { friendlyErrorMessage } from '../services/api-errors';
-import type { JsonObject } from '../utils/json-values';
-import {
-  axisLabel,
-  destinationAxes,
-  destinationAxis,
-  filterDestinations,
-  readDestinations,
-} from '../screens/client/colis-create/pickers';
-import { textValue } from '../utils/formatters';
+import { IonButton } from '../../../toolkit/ion-button';
+import { IonIcon } from '../../../toolkit/ion-icon';
+import { IonModal } from '../../../toolkit/ion-modal';
+import { IonSpinner } from '../../../toolkit/ion-spinner';
+import { friendlyErrorMessage } from '../../../services/api-errors';
+import type { JsonObject } from '../../../utils/json-values';
+import { axisLabel, destinationAxes, destinationAxis, filterDestinations, readDestinations } from './pickers';
+import { textValue } from '../../../utils/formatters';
 import './client-destination-sheet.css';
 
 export interface ClientDestinationSheetProps {

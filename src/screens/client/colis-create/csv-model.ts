@@ -1,9 +1,9 @@
 // The model spreadsheet a merchant downloads, fills in and imports: the form's labels as headers
 // and one example parcel of two articles, to show how rows of one parcel share its number.
 
-import { platform } from '../../../platform/platform';
+import { platform } from '../../../services/device';
 import { dayMonthYear } from '../../../utils/day-formats';
-import type { SharedFile } from '../../../platform/types';
+import type { SharedFile } from '../../../services/device';
 import { friendlyErrorMessage } from '../../../services/api-errors';
 
 export const CSV_MODEL_FILE_NAME = 'modele-import-colis.csv';

@@ -4,7 +4,7 @@
 import { type ArticleForm, type ColisForm, jsonText, parseDecimal } from './colis-form.ts';
 import { localIsoDay } from '../../../utils/day-formats.ts';
 import { isJsonObject } from '../../../utils/json-values.ts';
-import type { KeyValueStore } from '../../../platform/types';
+import type { KeyValueStore } from '../../../services/device';
 
 export interface ArticleBody {
   nom: string;

@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo, useState } from 'react';
-import { platform } from '../../../platform/platform';
+import { platform } from '../../../services/device';
 import {
   apiClientProvider,
   clientDataRefreshProvider,

@@ -8,8 +8,8 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { FileTooLargeError } from '../../../platform/file-pick';
-import { platform } from '../../../platform/platform';
+import { FileTooLargeError } from '../../../services/device';
+import { platform } from '../../../services/device';
 import { friendlyErrorMessage } from '../../../services/api-errors';
 import type { AppBarMenuItem } from '../../../widgets/app-bar-menu';
 import {

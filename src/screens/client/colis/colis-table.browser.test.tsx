@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
-import '../core/theme.css';
-import { ApiException, ApiTimeoutError, ApiTransportError } from '../services/api-errors';
-import { IonApp } from '../toolkit/ion-app';
-import { setupToolkit } from '../toolkit/setup';
-import type { ColisRecord } from '../utils/colis-record';
+import '../../../core/theme.css';
+import { ApiException, ApiTimeoutError, ApiTransportError } from '../../../services/api-errors';
+import { IonApp } from '../../../toolkit/ion-app';
+import { setupToolkit } from '../../../toolkit/setup';
+import type { ColisRecord } from '../../../utils/colis-record';
 import type { ColisActionHandlers } from './colis-actions';
 import { ClientColisTable } from './colis-table';
 

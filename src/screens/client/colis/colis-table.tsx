@@ -1,21 +1,21 @@
 import { lazy, Suspense, type CSSProperties, type MouseEvent } from 'react';
 import { ellipsisVertical } from 'ionicons/icons';
 
-import { plainIconUrl } from '../utils/icon-url';
+import { plainIconUrl } from '../../../utils/icon-url';
 
-import { _amountColor, clientColisStatusLabel } from '../utils/colis-status';
+import { _amountColor, clientColisStatusLabel } from '../../../utils/colis-status';
 
-import { isAbsent, statutOf, type ColisRecord } from '../utils/colis-record';
+import { isAbsent, statutOf, type ColisRecord } from '../../../utils/colis-record';
 
-import { money, textValue } from '../utils/formatters';
+import { money, textValue } from '../../../utils/formatters';
 
 import type { ColisActionHandlers } from './colis-actions';
-import { EmptyState } from './empty-state';
+import { EmptyState } from '../../../widgets/empty-state';
 
-import { StatusPill } from './status-pill';
+import { StatusPill } from '../../../widgets/status-pill';
 
 import './colis-table.css';
-import { useLazyOverlay } from './use-lazy-overlay';
+import { useLazyOverlay } from '../../../widgets/use-lazy-overlay';
 
 // The sheets load the first time one is opened.
 const ClientColisDetailSheet = lazy(async () => ({

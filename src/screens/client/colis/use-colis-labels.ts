@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { platform } from '../../../platform/platform';
+import { platform } from '../../../services/device';
 import { useSessionController } from '../../../providers/session-providers';
 import { createdLabelsFileName, labelNumberOf } from '../../../utils/colis-label';
 import type { ColisRecord } from '../../../utils/colis-record';

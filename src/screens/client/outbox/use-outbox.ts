@@ -2,7 +2,7 @@
 
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useCallback, useEffect, useState } from 'react';
-import { platform } from '../../../platform/platform';
+import { platform } from '../../../services/device';
 import { clientDataRefreshProvider } from '../../../providers/core-providers';
 import { colisOutboxProvider } from './outbox-providers';
 import { useSessionController, useSessionState } from '../../../providers/session-providers';

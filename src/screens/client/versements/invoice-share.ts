@@ -2,7 +2,7 @@
 // browser cannot share a file), with the progress and outcome in the screen's snack bar.
 
 import { friendlyErrorMessage } from '../../../services/api-errors';
-import type { LabelFile, LabelMessages } from '../../../utils/colis-label-share';
+import type { LabelFile, LabelMessages } from '../../../services/colis-label-share';
 import { invoiceFileName, type InvoiceView } from './invoice-view';
 
 export const INVOICE_MAKING_MESSAGE = 'Préparation de la facture...';
