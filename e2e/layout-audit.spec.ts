@@ -9,6 +9,8 @@ import {
   loginThroughUi,
   removeDurableEntries,
   resetSandbox,
+  SANDBOX,
+  sandboxToken,
   visibleTitle,
 } from './helpers';
 import { applyTextScale, drawnAndStill, layoutFaults } from './layout-audit';
@@ -18,11 +20,32 @@ const SCREENS = [
   { width: 390, height: 844 },
 ] as const;
 const SCALES = [1, 2] as const;
+// A single word longer than any line: user text wraps inside its box, the page keeps its width.
+const LONG_WORD = 'Rainandriamampandry';
 
 let page: Page;
 
 test.beforeAll(async ({ browser, request }) => {
   await resetSandbox(request);
+  // A parcel of today whose recipient and article are long single words, first on the dashboard.
+  const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Indian/Antananarivo' }).format(new Date());
+  const created = await request.post(`${SANDBOX}/api/v1/client/colis/batch`, {
+    headers: { authorization: `Bearer ${await sandboxToken(request)}` },
+    data: {
+      colis: [
+        {
+          date_livraison: today,
+          nom_colis: `${LONG_WORD}${LONG_WORD}`,
+          adresse_livraison: `Lot ${LONG_WORD}${LONG_WORD}`,
+          contact_destinataire: '034 12 345 67',
+          frais_estime: null,
+          colis_paye: false,
+          articles: [{ nom: `${LONG_WORD}${LONG_WORD}`, quantite: 1, prix_unitaire: 25000 }],
+        },
+      ],
+    },
+  });
+  expect(created.status(), await created.text()).toBe(201);
   // One sign-in for the whole audit: the page is kept from one round to the next.
   const context = await browser.newContext({
     ...devices['Pixel 7'],
@@ -189,7 +212,13 @@ for (const screen of SCREENS) {
         fee: '55500',
       });
       await creation().getByRole('button', { name: 'Ajouter un colis' }).click();
-      await fillParcel({ name: 'Sac', phone: '033 98 765 43', address: 'Ivandry', price: '8000', fee: '' });
+      await fillParcel({
+        name: LONG_WORD,
+        phone: '033 98 765 43',
+        address: `Ivandry ${LONG_WORD}${LONG_WORD}`,
+        price: '8000',
+        fee: '',
+      });
       await check('creation-deux-colis', creation().getByRole('button', { name: 'Vérifier les 2 colis' }));
       await creation().getByRole('button', { name: 'Vérifier les 2 colis' }).click();
       await check('creation-revue', page.locator('.cc-review').getByText('Vérifier avant validation'));

@@ -35,6 +35,39 @@ export function applyTextScale(factor: number): void {
 
 /** What the audit finds wrong on the page as drawn: one French line per fault. */
 export function layoutFaults(): string[] {
+  // Helpers live inside: the function is sent to the page on its own.
+  /** The parent of a node in the drawn tree: its slot when slotted, the host past a shadow root. */
+  function drawnParent(node: Node): Element | null {
+    const slot = (node as Element | Text).assignedSlot;
+    if (slot) return slot;
+    if (node.parentElement) return node.parentElement;
+    const root = node.parentNode;
+    return root instanceof ShadowRoot ? root.host : null;
+  }
+
+  /**
+   * The room a text could have, whatever its neighbours: the content width of the first box around it
+   * that is neither inline nor laid out by a flex or grid parent (which can squeeze it), nor a slot.
+   */
+  function fullWidth(node: Node): number {
+    for (let el = drawnParent(node); el; el = drawnParent(el)) {
+      const style = getComputedStyle(el);
+      if (style.display.startsWith('inline') || style.display === 'contents') continue;
+      let parent = drawnParent(el);
+      while (parent && getComputedStyle(parent).display === 'contents') parent = drawnParent(parent);
+      const layout = parent ? getComputedStyle(parent).display : 'block';
+      if (/flex|grid/.test(layout) || style.float !== 'none') continue;
+      return el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+    }
+    return innerWidth;
+  }
+
+  /** The nearest element around a node matching `selector`, through slots and shadow roots. */
+  function closestDrawn(node: Node, selector: string): Element | null {
+    for (let el = drawnParent(node); el; el = drawnParent(el)) if (el.matches(selector)) return el;
+    return null;
+  }
+
   const faults: string[] = [];
   const elements: HTMLElement[] = [];
   const texts: Text[] = [];
@@ -98,13 +131,22 @@ export function layoutFaults(): string[] {
       ) {
         const start = text.lastIndexOf(' ', i) + 1;
         const end = text.indexOf(' ', i) < 0 ? text.length : text.indexOf(' ', i);
-        // A word wider than the whole line (a long street name at twice the size) can only break.
+        // A word is excused only when it alone is wider than its box's full width: the width of
+        // the first box around it that its neighbours cannot squeeze (not inline, nor a flex or
+        // grid item). Text the merchant typed (a name, an address: marked by overflow-wrap
+        // anywhere) may break where it is wider than the box it sits in.
         const word = document.createRange();
         word.setStart(node, start);
         word.setEnd(node, end);
-        let block: Element | null = node.parentElement;
-        while (block && getComputedStyle(block).display.startsWith('inline')) block = block.parentElement;
-        const room = block ? block.clientWidth : innerWidth;
+        // The room of typed text: the span of its own lines (an anonymous flex item beside an icon
+        // has no element of its own to measure).
+        const typed = getComputedStyle(node.parentElement).overflowWrap === 'anywhere';
+        const whole = document.createRange();
+        whole.selectNodeContents(node);
+        const lineBoxes = Array.from(whole.getClientRects()).filter((r) => r.width > 0);
+        const room = typed
+          ? Math.max(...lineBoxes.map((r) => r.right)) - Math.min(...lineBoxes.map((r) => r.left)) + 1
+          : fullWidth(node);
         const wide = Array.from(word.getClientRects()).reduce((sum, r) => sum + r.width, 0) > room;
         if (!wide) faults.push(`mot coupé : « ${short(text.slice(start, end))} »`);
         break;
@@ -113,7 +155,71 @@ export function layoutFaults(): string[] {
     }
   }
 
-  // 3. A tap target whose hit area (its box, or a larger pseudo-element) is under 48 × 48.
+  // 3. A text cut by a box around it, whatever its characters, when it is a title or heading, or
+  // the whole label of a button or chip: it reaches past the edge of an ancestor that hides what
+  // overflows sideways. A secondary line of a card that ends with "…" (a preview, an e-mail, a
+  // status) is let through, its whole text being on the next screen; so is a text that a sideways
+  // scrolling row shows in part, unless it holds a figure (a cut "10 000" reads as "10").
+  // Texts for screen readers alone, clipped to a pixel, are left out.
+  const TITLES = 'ion-title, h1, h2, h3, h4, h5, h6, [role="heading"]';
+  const BUTTONS =
+    'button, ion-button, [role="button"], [role="tab"], ion-chip, ion-segment-button, ion-tab-button';
+  for (const node of texts) {
+    const text = node.textContent ?? '';
+    const owner = node.parentElement;
+    if (text.trim() === '' || !owner || !shown(owner)) continue;
+    const title = closestDrawn(node, TITLES);
+    const button = closestDrawn(node, BUTTONS);
+    const wholeLabel = button !== null && (button.textContent ?? '').trim() === text.trim();
+    const figure = /\d/.test(text);
+    if (!title && !wholeLabel && !figure) continue;
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0);
+    if (rects.length === 0) continue;
+    // The first box around the text that it reaches past decides.
+    for (let el = drawnParent(node); el; el = drawnParent(el)) {
+      const style = getComputedStyle(el);
+      if (style.overflowX === 'visible' || style.display === 'contents') continue;
+      if (el.clientWidth <= 1 || el.clientHeight <= 1) break;
+      const box = el.getBoundingClientRect();
+      const left = box.left + el.clientLeft;
+      const right = left + el.clientWidth;
+      if (rects.every((r) => r.left >= left - 1 && r.right <= right + 1)) continue;
+      // A text wholly outside (a month of a calendar scrolled away, a chip out of sight) is hidden,
+      // not cut; so is a figure of a table that scrolls sideways, whose cut edge is shaded.
+      const inside = rects.some((r) => r.right > left && r.left < right);
+      const scrolls = style.overflowX === 'auto' || style.overflowX === 'scroll';
+      const table = scrolls && el.querySelector('table') !== null;
+      if (inside && (scrolls ? figure && !table : title || wholeLabel)) {
+        faults.push(`libellé coupé : « ${short(text)} » (${el.className || el.tagName})`);
+      }
+      break;
+    }
+  }
+
+  // 4. A hint (placeholder) wider than its field: an input cannot wrap it. Search fields are left
+  // out: their name and icon say what they are for.
+  const measure = document.createElement('canvas').getContext('2d')!;
+  const fields = elements.filter((el): el is HTMLInputElement =>
+    el.matches('input[placeholder]:not([type="search"])'),
+  );
+  for (const el of fields) {
+    if (el.value !== '' || !shown(el) || el.clientWidth <= 1) continue;
+    // A hint drawn beside the input as a text of its own wraps (the broken-word check reads it).
+    const drawnHint = Array.from(el.parentElement?.querySelectorAll('[aria-hidden="true"]') ?? []);
+    if (drawnHint.some((hint) => hint.textContent === el.placeholder)) continue;
+    const hint = getComputedStyle(el, '::placeholder');
+    if (/^rgba\\(.*,\\s*0\\)$/.test(hint.color) || hint.color === 'transparent') continue;
+    measure.font = `${hint.fontWeight} ${hint.fontSize} ${hint.fontFamily}`;
+    const style = getComputedStyle(el);
+    const room = el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+    if (measure.measureText(el.placeholder).width > room + 1) {
+      faults.push(`indication coupée : « ${short(el.placeholder)} »`);
+    }
+  }
+
+  // 5. A tap target whose hit area (its box, or a larger pseudo-element) is under 48 × 48.
   const TARGETS =
     'button, a[href], input[type="checkbox"], input[type="radio"], [role="button"], [role="link"], ' +
     '[role="tab"], [role="checkbox"], [role="radio"], ion-button, ion-back-button, ion-chip, ' +

@@ -113,13 +113,21 @@ export function InputField(props: InputFieldProps) {
         {lines === 2 ? (
           <textarea {...common} rows={2} onChange={(event) => onChange(event.target.value)} />
         ) : (
-          <input
-            {...common}
-            type={keyboard === 'phone' ? 'tel' : 'text'}
-            inputMode={keyboard === 'phone' ? 'tel' : keyboard === 'number' ? 'numeric' : 'text'}
-            autoComplete="off"
-            onChange={(event) => onChange(event.target.value)}
-          />
+          <span className="cc-field__slot">
+            <input
+              {...common}
+              type={keyboard === 'phone' ? 'tel' : 'text'}
+              inputMode={keyboard === 'phone' ? 'tel' : keyboard === 'number' ? 'numeric' : 'text'}
+              autoComplete="off"
+              onChange={(event) => onChange(event.target.value)}
+            />
+            {/* An input cannot wrap its placeholder: the hint is drawn here, and wraps. */}
+            {hint && value === '' ? (
+              <span className="cc-field__hint" aria-hidden="true">
+                {hint}
+              </span>
+            ) : null}
+          </span>
         )}
         {suffix ? <span className="cc-field__suffix">{suffix}</span> : null}
       </div>
