@@ -6,7 +6,7 @@ import {
   type KeyboardEvent,
   type ReactNode,
 } from 'react';
-import { IonIcon } from '../../../toolkit/ion-icon';
+import { PlainIcon } from '../../../widgets/plain-icon';
 import type { EditableText } from './colis-form.ts';
 import { nextInput } from './screen-scroll.ts';
 
@@ -109,7 +109,7 @@ export function InputField(props: InputFieldProps) {
       </label>
       <div className={`cc-field__frame${enabled ? '' : ' is-disabled'}${error ? ' is-error' : ''}`}>
         {children}
-        {icon ? <IonIcon className="cc-field__icon" icon={icon} /> : null}
+        {icon ? <PlainIcon className="cc-field__icon" icon={icon} /> : null}
         {lines === 2 ? (
           <textarea {...common} rows={2} onChange={(event) => onChange(event.target.value)} />
         ) : (
@@ -168,7 +168,7 @@ export function QuickChoice({ label, spokenLabel, icon, selected, onTap }: Quick
       disabled={!onTap}
       onClick={onTap}
     >
-      {icon ? <IonIcon icon={icon} /> : null}
+      {icon ? <PlainIcon icon={icon} /> : null}
       <span>{label}</span>
     </button>
   );
