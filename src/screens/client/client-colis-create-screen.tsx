@@ -41,20 +41,23 @@ function modeOf({ colis, duplicateFrom }: ClientColisCreateScreenProps): Creatio
   return duplicateFrom ? 'duplicate' : 'create';
 }
 
-/** The width the content has inside `element`, followed as it changes. */
-function useWidth(element: React.RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(0);
+/**
+ * Whether the content inside `element` is at least `min` wide, followed as it changes. Only the
+ * answer is state: a resize that keeps it (the first measure, a scroll bar) renders nothing.
+ */
+function useAtLeastWide(element: React.RefObject<HTMLElement | null>, min: number): boolean {
+  const [wide, setWide] = useState(false);
   useLayoutEffect(() => {
     const node = element.current;
     if (!node) return;
     // The box's own width: a scroll bar appearing must not flip the layout.
-    const measure = () => setWidth(node.getBoundingClientRect().width);
+    const measure = () => setWide(node.getBoundingClientRect().width >= min);
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(node);
     return () => observer.disconnect();
-  }, [element]);
-  return width;
+  }, [element, min]);
+  return wide;
 }
 
 /**
@@ -117,7 +120,7 @@ export function ClientColisCreateScreen(props: ClientColisCreateScreenProps) {
     show: showImportSnack,
   });
   const revision = useScreenRevision(controller);
-  const width = useWidth(scroller);
+  const wide = useAtLeastWide(scroller, WIDE_LAYOUT_MIN_WIDTH);
 
   // Strict mode unmounts and mounts again at once: the forms are released only when the screen
   // is really gone.
@@ -167,7 +170,6 @@ export function ClientColisCreateScreen(props: ClientColisCreateScreenProps) {
   const { forms, selectedIndex, submitting, editing } = controller;
   const form = controller.selected;
   const enabled = !submitting;
-  const wide = width >= WIDE_LAYOUT_MIN_WIDTH;
   const summary = (
     <CreationSummary
       parcels={forms.length}
