@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { plainIconUrl } from '../utils/icon-url';
+import './plain-icon.css';
 
 // One style object per icon: every parcel card draws the same dozen icons.
 const STYLES = new Map<string, CSSProperties>();

@@ -35,6 +35,7 @@ import { ErrorBanner } from '../../widgets/error-banner';
 import { ClientFilterBar } from '../../widgets/filter-bar';
 import { ClientProfileAction } from '../../widgets/client-profile-action';
 import { NotificationsAction } from '../../widgets/notifications-action';
+import { PlainIcon } from '../../widgets/plain-icon';
 import { SectionCard } from '../../widgets/section-card';
 import { ClientDashboardSkeleton } from '../../widgets/skeletons';
 import { useSnackBar } from '../../widgets/snack-bar';
@@ -241,7 +242,7 @@ function DashboardContent(props: DashboardContentProps) {
           <span className="dashboard__matricule">{textValue(matricule)}</span>
         </div>
         <IonButton className="dashboard__add" onClick={onCreate}>
-          <IonIcon slot="start" icon={addOutline} />
+          <PlainIcon slot="start" icon={addOutline} />
           Ajouter un colis
         </IonButton>
       </SectionCard>
@@ -253,7 +254,7 @@ function DashboardContent(props: DashboardContentProps) {
       {filterBar}
       <SectionCard className="dashboard__summary">
         <div className="dashboard__summary-head">
-          <IonIcon icon={walletOutline} className="dashboard__summary-icon" />
+          <PlainIcon icon={walletOutline} className="dashboard__summary-icon" />
           <h2 className="dashboard__summary-title">Résumé du jour</h2>
           {exportMenu}
         </div>
