@@ -245,8 +245,9 @@ export function ClientColisCreateScreen(props: ClientColisCreateScreenProps) {
                   ) : null}
                 </div>
               ) : null}
+              {/* One card for every parcel: choosing or adding a parcel writes the new one's
+                  values into the elements on screen instead of building the card again. */}
               <ColisCard
-                key={form.cardKey.id}
                 controller={controller}
                 form={form}
                 index={selectedIndex}

@@ -69,7 +69,9 @@ export function InputField(props: InputFieldProps) {
   const { lines = 1, enabled, error, icon, suffix, onAction, labelHidden, className, children } = props;
   const action = props.action ?? (lines === 1 ? 'next' : undefined);
   const id = useId();
-  const [cut, setCut] = useState(false);
+  // The text whose last input the bound cut: the field shows another parcel's text without it.
+  const [cutText, setCutText] = useState<EditableText | null>(null);
+  const cut = cutText === text;
   const describedBy = [error ? `${id}-error` : null, cut && boundNote ? `${id}-note` : null]
     .filter(Boolean)
     .join(' ');
@@ -87,7 +89,7 @@ export function InputField(props: InputFieldProps) {
   };
   const onChange = (raw: string) => {
     const filtered = filterInput(raw, digitsOnly, maxDigits);
-    setCut(filtered.cut);
+    setCutText(filtered.cut ? text : null);
     text.text = filtered.text;
   };
   const common = {
