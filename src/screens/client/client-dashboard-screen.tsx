@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { addOutline, shareSocialOutline, walletOutline } from 'ionicons/icons';
 import { IonButton } from '../../toolkit/ion-button';
 import { IonButtons } from '../../toolkit/ion-buttons';
@@ -75,6 +75,8 @@ export function ClientDashboardScreen({ showCreatedBanner }: ClientDashboardScre
   const actions = useColisActions(snackBar, labels);
   const { exportingFormat, runExport } = useReportExport(snackBar);
   const { answer, error, load } = useDashboardRequest();
+  // The rows of an answer are read once: the table's rows then render again only for a new answer.
+  const tableRows = useMemo(() => (answer ? rowsOf(answer, DASHBOARD_MAX_ROWS) : []), [answer]);
   const [filter, setFilter] = useState<ClientFilterQuery>(NO_FILTER);
   const filterRef = useRef(filter);
   const shown = useRef(true);
@@ -168,7 +170,7 @@ export function ClientDashboardScreen({ showCreatedBanner }: ClientDashboardScre
         }
         table={
           <ClientColisTable
-            rows={rowsOf(answer, DASHBOARD_MAX_ROWS)}
+            rows={tableRows}
             emptyMessage="Aucun colis pour cette période."
             actions={actions}
           />
