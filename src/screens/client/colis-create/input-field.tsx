@@ -60,8 +60,16 @@ export interface InputFieldProps {
   children?: ReactNode;
 }
 
-/** A label above an input, with its hint, icon, suffix and error; bound to one observable text. */
+/**
+ * A label above an input, with its hint, icon, suffix and error; bound to one observable text.
+ * Each text gets a field of its own: the parcel card stays on screen from one parcel to the next,
+ * and a field's own state (the bound's note) must not follow it there.
+ */
 export function InputField(props: InputFieldProps) {
+  return <BoundField key={props.text.id} {...props} />;
+}
+
+function BoundField(props: InputFieldProps) {
   const { label, text, hint, keyboard = 'text', digitsOnly = false, maxDigits, boundNote } = props;
   // The input follows its own text at once, whatever the rest of the screen is doing.
   const subscribe = useCallback((changed: () => void) => text.subscribe(changed), [text]);
@@ -69,9 +77,7 @@ export function InputField(props: InputFieldProps) {
   const { lines = 1, enabled, error, icon, suffix, onAction, labelHidden, className, children } = props;
   const action = props.action ?? (lines === 1 ? 'next' : undefined);
   const id = useId();
-  // The text whose last input the bound cut: the field shows another parcel's text without it.
-  const [cutText, setCutText] = useState<EditableText | null>(null);
-  const cut = cutText === text;
+  const [cut, setCut] = useState(false);
   const describedBy = [error ? `${id}-error` : null, cut && boundNote ? `${id}-note` : null]
     .filter(Boolean)
     .join(' ');
@@ -89,7 +95,7 @@ export function InputField(props: InputFieldProps) {
   };
   const onChange = (raw: string) => {
     const filtered = filterInput(raw, digitsOnly, maxDigits);
-    setCutText(filtered.cut ? text : null);
+    setCut(filtered.cut);
     text.text = filtered.text;
   };
   const common = {
