@@ -1,6 +1,7 @@
 import { closeOutline, optionsOutline, searchOutline } from 'ionicons/icons';
 import { IonButton } from '../toolkit/ion-button';
 import { IonIcon } from '../toolkit/ion-icon';
+import { PlainIcon } from './plain-icon';
 import './filter-bar.css';
 
 export interface FilterButtonProps {
@@ -13,7 +14,7 @@ export function FilterButton({ onPressed, activeCount }: FilterButtonProps) {
   return (
     <IonButton fill="outline" className="filter-button" onClick={onPressed}>
       <span className="filter-button__icon" slot="start">
-        <IonIcon icon={optionsOutline} />
+        <PlainIcon icon={optionsOutline} />
         {activeCount > 0 ? <span className="filter-button__badge">{activeCount}</span> : null}
       </span>
       Filtres

@@ -44,20 +44,23 @@ function modeOf({ colis, duplicateFrom }: ClientColisCreateScreenProps): Creatio
   return duplicateFrom ? 'duplicate' : 'create';
 }
 
-/** The width the content has inside `element`, followed as it changes. */
-function useWidth(element: React.RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(0);
+/**
+ * Whether the content inside `element` is at least `min` wide, followed as it changes. Only the
+ * answer is state: a resize that keeps it (the first measure, a scroll bar) renders nothing.
+ */
+function useAtLeastWide(element: React.RefObject<HTMLElement | null>, min: number): boolean {
+  const [wide, setWide] = useState(false);
   useLayoutEffect(() => {
     const node = element.current;
     if (!node) return;
     // The box's own width: a scroll bar appearing must not flip the layout.
-    const measure = () => setWidth(node.getBoundingClientRect().width);
+    const measure = () => setWide(node.getBoundingClientRect().width >= min);
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(node);
     return () => observer.disconnect();
-  }, [element]);
-  return width;
+  }, [element, min]);
+  return wide;
 }
 
 /**
@@ -122,7 +125,7 @@ export function ClientColisCreateScreen(props: ClientColisCreateScreenProps) {
       importSnackBar.show(message, { durationMs, anchor: null }),
   });
   const revision = useScreenRevision(controller);
-  const width = useWidth(scroller);
+  const wide = useAtLeastWide(scroller, WIDE_LAYOUT_MIN_WIDTH);
 
   // Strict mode unmounts and mounts again at once: the forms are released only when the screen
   // is really gone.
@@ -172,7 +175,6 @@ export function ClientColisCreateScreen(props: ClientColisCreateScreenProps) {
   const { forms, selectedIndex, submitting, editing } = controller;
   const form = controller.selected;
   const enabled = !submitting;
-  const wide = width >= WIDE_LAYOUT_MIN_WIDTH;
   const summary = (
     <CreationSummary
       parcels={forms.length}
@@ -248,8 +250,9 @@ export function ClientColisCreateScreen(props: ClientColisCreateScreenProps) {
                   ) : null}
                 </div>
               ) : null}
+              {/* One card for every parcel: choosing or adding a parcel writes the new one's
+                  values into the elements on screen instead of building the card again. */}
               <ColisCard
-                key={form.cardKey.id}
                 controller={controller}
                 form={form}
                 index={selectedIndex}

@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { addOutline, shareSocialOutline, walletOutline } from 'ionicons/icons';
 import { IonButton } from '../../toolkit/ion-button';
 import { IonContent } from '../../toolkit/ion-content';
@@ -29,6 +29,7 @@ import { EmptyState } from '../../widgets/empty-state';
 import { ClientFilterBar } from '../../widgets/filter-bar';
 import { ClientProfileAction } from './client-profile-action';
 import { NotificationsAction } from './notifications-action';
+import { PlainIcon } from '../../widgets/plain-icon';
 import { SectionCard } from '../../widgets/section-card';
 import { ClientDashboardSkeleton } from '../../widgets/skeletons';
 import { useSnackBar } from '../../widgets/snack-bar';
@@ -71,6 +72,8 @@ export function ClientDashboardScreen({ showCreatedBanner }: ClientDashboardScre
   const actions = useColisActions(snackBar, labels);
   const { exportingFormat, runExport } = useReportExport(snackBar);
   const { answer, error, load } = useDashboardRequest();
+  // The rows of an answer are read once: the table's rows then render again only for a new answer.
+  const tableRows = useMemo(() => (answer ? rowsOf(answer, DASHBOARD_MAX_ROWS) : []), [answer]);
   const [filter, setFilter] = useState<ClientFilterQuery>(NO_FILTER);
   const filterRef = useRef(filter);
   const isShown = useStillShown();
@@ -153,7 +156,7 @@ export function ClientDashboardScreen({ showCreatedBanner }: ClientDashboardScre
         }
         table={
           <ClientColisTable
-            rows={rowsOf(answer, DASHBOARD_MAX_ROWS)}
+            rows={tableRows}
             emptyMessage="Aucun colis pour cette période."
             actions={actions}
           />
@@ -220,7 +223,7 @@ function DashboardContent(props: DashboardContentProps) {
           <span className="dashboard__matricule">{textValue(matricule)}</span>
         </div>
         <IonButton className="dashboard__add" onClick={onCreate}>
-          <IonIcon slot="start" icon={addOutline} />
+          <PlainIcon slot="start" icon={addOutline} />
           Ajouter un colis
         </IonButton>
       </SectionCard>
@@ -232,7 +235,7 @@ function DashboardContent(props: DashboardContentProps) {
       {filterBar}
       <SectionCard className="dashboard__summary">
         <div className="dashboard__summary-head">
-          <IonIcon icon={walletOutline} className="dashboard__summary-icon" />
+          <PlainIcon icon={walletOutline} className="dashboard__summary-icon" />
           <h2 className="dashboard__summary-title">Résumé du jour</h2>
           {exportMenu}
         </div>

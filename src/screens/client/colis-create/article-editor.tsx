@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { add, createOutline, remove, trashOutline } from 'ionicons/icons';
-import { IonIcon } from '../../../toolkit/ion-icon';
+import { PlainIcon } from '../../../widgets/plain-icon';
 import { money } from '../../../utils/formatters';
 import type { ColisCreateController } from './colis-create-controller.ts';
 import type { ArticleForm, ColisForm } from './colis-form.ts';
@@ -48,7 +48,7 @@ export const ArticleEditor = memo(function ArticleEditor(props: ArticleEditorPro
           <span className="cc-article-tile__name">{props.nomText}</span>
           <span className="cc-article-tile__sum">{articleSummaryText(article)}</span>
         </span>
-        <IonIcon icon={createOutline} aria-label="Modifier l’article" role="img" />
+        <PlainIcon icon={createOutline} label="Modifier l’article" />
       </button>
     );
   }
@@ -70,7 +70,7 @@ export const ArticleEditor = memo(function ArticleEditor(props: ArticleEditorPro
           disabled={!enabled || !canRemove}
           onClick={() => controller.removeArticle(form, index)}
         >
-          <IonIcon icon={trashOutline} />
+          <PlainIcon icon={trashOutline} />
         </button>
       </div>
       <div className="cc-article__pair">
@@ -117,7 +117,7 @@ function QtyStepper({ controller, article, error, enabled }: QtyStepperProps) {
           disabled={!enabled || !canDecreaseQuantity(article)}
           onClick={() => controller.changeQty(article, -1)}
         >
-          <IonIcon icon={remove} />
+          <PlainIcon icon={remove} />
         </button>
         <InputField
           className="cc-qty__input"
@@ -139,7 +139,7 @@ function QtyStepper({ controller, article, error, enabled }: QtyStepperProps) {
           disabled={!enabled}
           onClick={() => controller.changeQty(article, 1)}
         >
-          <IonIcon icon={add} />
+          <PlainIcon icon={add} />
         </button>
       </div>
       {error ? <FieldError message={error} /> : null}

@@ -1,6 +1,6 @@
 import { addOutline, arrowForward } from 'ionicons/icons';
 import { IonButton } from '../../../toolkit/ion-button';
-import { IonIcon } from '../../../toolkit/ion-icon';
+import { PlainIcon } from '../../../widgets/plain-icon';
 import type { ColisCreateController } from './colis-create-controller.ts';
 import type { ColisForm } from './colis-form.ts';
 import { ArticleEditor } from './article-editor.tsx';
@@ -42,14 +42,14 @@ export function ArticlesSection({ controller, form, enabled }: ArticlesSectionPr
         disabled={!enabled}
         onClick={() => controller.addArticle(form)}
       >
-        <IonIcon slot="start" icon={addOutline} />
+        <PlainIcon slot="start" icon={addOutline} />
         Ajouter un article
       </IonButton>
       {form.articlesError ? <InlineError message={form.articlesError} /> : null}
       <div className="cc-align-end">
         <IonButton disabled={!enabled} onClick={() => controller.goToNextSection(form, 'paiement')}>
           Continuer vers le paiement
-          <IonIcon slot="end" icon={arrowForward} />
+          <PlainIcon slot="end" icon={arrowForward} />
         </IonButton>
       </div>
     </div>

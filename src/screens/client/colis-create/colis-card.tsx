@@ -1,5 +1,5 @@
 import { carOutline, cashOutline, copyOutline, cubeOutline, trashOutline } from 'ionicons/icons';
-import { IonIcon } from '../../../toolkit/ion-icon';
+import { PlainIcon } from '../../../widgets/plain-icon';
 import { money } from '../../../utils/formatters';
 import type { ColisCreateController } from './colis-create-controller.ts';
 import type { ColisForm } from './colis-form.ts';
@@ -39,7 +39,7 @@ export function ColisCard(props: ColisCardProps) {
             disabled={!enabled}
             onClick={() => controller.duplicateColis(index)}
           >
-            <IonIcon icon={copyOutline} />
+            <PlainIcon icon={copyOutline} />
           </button>
         )}
         {count > 1 ? (
@@ -51,7 +51,7 @@ export function ColisCard(props: ColisCardProps) {
             disabled={!enabled}
             onClick={() => void controller.removeColis(index)}
           >
-            <IonIcon icon={trashOutline} />
+            <PlainIcon icon={trashOutline} />
           </button>
         ) : null}
       </div>

@@ -1,6 +1,6 @@
 import { memo, useLayoutEffect, useRef } from 'react';
 import { addOutline, alertCircleOutline, checkmarkCircle } from 'ionicons/icons';
-import { IonIcon } from '../../../toolkit/ion-icon';
+import { PlainIcon } from '../../../widgets/plain-icon';
 import type { ColisForm } from './colis-form.ts';
 import { CHIP_CENTRE_MS, anchorElement, centreInRow } from './screen-scroll.ts';
 
@@ -55,11 +55,11 @@ export function ColisNavigator({ forms, selectedIndex, disabled, onSelect, onAdd
             disabled={disabled}
             onClick={() => onSelect(incomplete)}
           >
-            <IonIcon icon={alertCircleOutline} />
+            <PlainIcon icon={alertCircleOutline} />
           </button>
         ) : null}
         <button type="button" className="cc-chip cc-chip--action" disabled={disabled} onClick={onAdd}>
-          <IonIcon icon={addOutline} />
+          <PlainIcon icon={addOutline} />
           <span className="cc-chip__label">Ajouter un colis</span>
         </button>
       </div>
@@ -89,11 +89,10 @@ const ColisChip = memo(function ColisChip(props: ColisChipProps) {
       disabled={disabled}
       onClick={() => onSelect(index)}
     >
-      <IonIcon
+      <PlainIcon
         className={complete ? 'cc-chip__ok' : 'cc-chip__todo'}
         icon={complete ? checkmarkCircle : alertCircleOutline}
-        aria-label={complete ? 'Complet' : 'À compléter'}
-        role="img"
+        label={complete ? 'Complet' : 'À compléter'}
       />
       <span className="cc-chip__label">
         {index + 1}. {title}

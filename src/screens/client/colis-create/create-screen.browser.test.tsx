@@ -275,6 +275,26 @@ describe('articles', () => {
     expect(q('.cc-article__subtotal strong')?.textContent).toBe(money(9999 * 999999999));
   });
 
+  it('keeps the bound note with the parcel whose input it cut', async () => {
+    harness = await mountCreateScreen();
+    const note = () => q('.cc-field__note')?.textContent ?? null;
+    const fees = () => qa('label').some((l) => l.textContent === 'Frais estimés (optionnel)');
+    await tap(sectionHeader('03'));
+    await until(fees, 'les frais');
+    await type(field('Frais estimés (optionnel)'), '1500');
+    await tap(button('Ajouter un colis'));
+    await until(() => cardTitle().startsWith('#2'), 'le deuxième colis');
+    await tap(sectionHeader('03'));
+    await until(fees, 'ses frais');
+    await type(field('Frais estimés (optionnel)'), '99999999999999');
+    expect(note()).toBe('Montant limité à 9 chiffres (999 999 999 MGA).');
+    // Back on the first parcel, whose fees were typed within the bound: no note.
+    await tap(qa<HTMLButtonElement>('.cc-chip')[0]);
+    await until(() => cardTitle().startsWith('#1'), 'le premier colis');
+    expect(field('Frais estimés (optionnel)').value).toBe('1500');
+    expect(note()).toBeNull();
+  });
+
   it('folds complete articles when adding one and focuses the new name', async () => {
     harness = await mountCreateScreen();
     await tap(sectionHeader('02'));

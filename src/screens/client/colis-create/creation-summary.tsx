@@ -1,5 +1,5 @@
 import { saveOutline } from 'ionicons/icons';
-import { IonIcon } from '../../../toolkit/ion-icon';
+import { PlainIcon } from '../../../widgets/plain-icon';
 import { IonSpinner } from '../../../toolkit/ion-spinner';
 import { money } from '../../../utils/formatters';
 import { savedLineText, submitLabel } from './creation-rules.ts';
@@ -57,7 +57,7 @@ export function CreationSummary(props: CreationSummaryProps) {
       </div>
       {draftSaved ? (
         <div className="cc-saved">
-          <IonIcon icon={saveOutline} /> Sauvegardé sur cet appareil
+          <PlainIcon icon={saveOutline} /> Sauvegardé sur cet appareil
         </div>
       ) : null}
     </aside>

@@ -9,7 +9,7 @@ import {
   peopleOutline,
 } from 'ionicons/icons';
 import { IonButton } from '../../../toolkit/ion-button';
-import { IonIcon } from '../../../toolkit/ion-icon';
+import { PlainIcon } from '../../../widgets/plain-icon';
 import type { ColisCreateController } from './colis-create-controller.ts';
 import type { ColisForm } from './colis-form.ts';
 import { dayMonthYear } from '../../../utils/day-formats.ts';
@@ -48,7 +48,7 @@ export const DeliverySection = memo(function DeliverySection(props: DeliverySect
           disabled={!enabled}
           onClick={() => onPickRecipient(form)}
         >
-          <IonIcon slot="start" icon={peopleOutline} />
+          <PlainIcon slot="start" icon={peopleOutline} />
           Destinataires récents
         </IonButton>
       ) : null}
@@ -96,7 +96,7 @@ export const DeliverySection = memo(function DeliverySection(props: DeliverySect
         disabled={!enabled}
         onClick={() => onPickDestination(form)}
       >
-        <IonIcon slot="start" icon={mapOutline} />
+        <PlainIcon slot="start" icon={mapOutline} />
         Choisir un axe / quartier
       </IonButton>
       <InputField
@@ -113,7 +113,7 @@ export const DeliverySection = memo(function DeliverySection(props: DeliverySect
       <div className="cc-align-end">
         <IonButton disabled={!enabled} onClick={() => controller.goToNextSection(form, 'articles')}>
           Continuer vers les articles
-          <IonIcon slot="end" icon={arrowForward} />
+          <PlainIcon slot="end" icon={arrowForward} />
         </IonButton>
       </div>
     </div>

@@ -1,6 +1,6 @@
 import { memo, useId, type ReactNode } from 'react';
 import { alertCircle, checkmark, chevronDown, chevronUp } from 'ionicons/icons';
-import { IonIcon } from '../../../toolkit/ion-icon';
+import { PlainIcon } from '../../../widgets/plain-icon';
 import type { Anchor } from './colis-form.ts';
 
 export interface FormSectionProps {
@@ -36,7 +36,7 @@ export function FormSection(props: FormSectionProps) {
         onClick={onToggle}
       >
         <span className={`cc-section__badge${inError ? ' is-error' : complete ? ' is-complete' : ''}`}>
-          <IonIcon icon={badge} />
+          <PlainIcon icon={badge} />
         </span>
         <span className="cc-section__titles">
           <span className="cc-section__title">
@@ -45,7 +45,7 @@ export function FormSection(props: FormSectionProps) {
           </span>
           <span className="cc-section__subtitle">{subtitle}</span>
         </span>
-        <IonIcon className="cc-section__chevron" icon={open ? chevronUp : chevronDown} />
+        <PlainIcon className="cc-section__chevron" icon={open ? chevronUp : chevronDown} />
       </button>
       {open ? (
         <div id={`${id}-body`} className="cc-section__body">

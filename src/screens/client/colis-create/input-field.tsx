@@ -6,7 +6,7 @@ import {
   type KeyboardEvent,
   type ReactNode,
 } from 'react';
-import { IonIcon } from '../../../toolkit/ion-icon';
+import { PlainIcon } from '../../../widgets/plain-icon';
 import type { EditableText } from './colis-form.ts';
 import { nextInput } from './screen-scroll.ts';
 
@@ -60,8 +60,16 @@ export interface InputFieldProps {
   children?: ReactNode;
 }
 
-/** A label above an input, with its hint, icon, suffix and error; bound to one observable text. */
+/**
+ * A label above an input, with its hint, icon, suffix and error; bound to one observable text.
+ * Each text gets a field of its own: the parcel card stays on screen from one parcel to the next,
+ * and a field's own state (the bound's note) must not follow it there.
+ */
 export function InputField(props: InputFieldProps) {
+  return <BoundField key={props.text.id} {...props} />;
+}
+
+function BoundField(props: InputFieldProps) {
   const { label, text, hint, keyboard = 'text', digitsOnly = false, maxDigits, boundNote } = props;
   // The input follows its own text at once, whatever the rest of the screen is doing.
   const subscribe = useCallback((changed: () => void) => text.subscribe(changed), [text]);
@@ -109,7 +117,7 @@ export function InputField(props: InputFieldProps) {
       </label>
       <div className={`cc-field__frame${enabled ? '' : ' is-disabled'}${error ? ' is-error' : ''}`}>
         {children}
-        {icon ? <IonIcon className="cc-field__icon" icon={icon} /> : null}
+        {icon ? <PlainIcon className="cc-field__icon" icon={icon} /> : null}
         {lines === 2 ? (
           <textarea {...common} rows={2} onChange={(event) => onChange(event.target.value)} />
         ) : (
@@ -176,7 +184,7 @@ export function QuickChoice({ label, spokenLabel, icon, selected, onTap }: Quick
       disabled={!onTap}
       onClick={onTap}
     >
-      {icon ? <IonIcon icon={icon} /> : null}
+      {icon ? <PlainIcon icon={icon} /> : null}
       <span>{label}</span>
     </button>
   );

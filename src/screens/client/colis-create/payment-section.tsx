@@ -1,5 +1,5 @@
 import { radioButtonOff, radioButtonOn } from 'ionicons/icons';
-import { IonIcon } from '../../../toolkit/ion-icon';
+import { PlainIcon } from '../../../widgets/plain-icon';
 import { money } from '../../../utils/formatters';
 import type { ColisCreateController } from './colis-create-controller.ts';
 import type { ColisForm } from './colis-form.ts';
@@ -115,7 +115,7 @@ function PaymentOption(props: { label: string; selected: boolean; enabled: boole
       disabled={!enabled}
       onClick={onTap}
     >
-      <IonIcon icon={selected ? radioButtonOn : radioButtonOff} />
+      <PlainIcon icon={selected ? radioButtonOn : radioButtonOff} />
       <span>{label}</span>
     </button>
   );

@@ -1,4 +1,4 @@
-import { lazy, Suspense, type CSSProperties, type MouseEvent } from 'react';
+import { lazy, memo, Suspense, type CSSProperties, type MouseEvent } from 'react';
 import { ellipsisVertical } from 'ionicons/icons';
 
 import { plainIconUrl } from '../../../utils/icon-url';
@@ -34,6 +34,7 @@ export interface ClientColisTableProps {
 
 /** Parcels as tappable rows: a tap opens the detail sheet, the menu or a long press the actions. */
 export function ClientColisTable({ rows, emptyMessage, actions }: ClientColisTableProps) {
+  // Stable handlers (the overlay's own): opening or closing a sheet renders none of the rows.
   const detail = useLazyOverlay<ColisRecord>();
   const acting = useLazyOverlay<ColisRecord>();
 
@@ -44,12 +45,9 @@ export function ClientColisTable({ rows, emptyMessage, actions }: ClientColisTab
       ) : (
         <ul className="colis-table" aria-label="Colis">
           {rows.map((record, index) => (
-            <ClientColisRow
-              key={rowKey(record, index)}
-              record={record}
-              onTap={() => detail.open(record)}
-              onActions={() => acting.open(record)}
-            />
+            // Keyed by position: a row holds no state of its own, so a new answer (a reload, a
+            // filter) writes its texts into the rows on screen instead of building 50 new ones.
+            <ClientColisRow key={index} record={record} onTap={detail.open} onActions={acting.open} />
           ))}
         </ul>
       )}
@@ -75,18 +73,13 @@ export function ClientColisTable({ rows, emptyMessage, actions }: ClientColisTab
 // One style object for every row's menu icon.
 const MENU_ICON_STYLE = { '--app-icon': plainIconUrl(ellipsisVertical) } as CSSProperties;
 
-function rowKey(record: ColisRecord, index: number): string {
-  const id = record.id;
-  return typeof id === 'number' || typeof id === 'string' ? `id:${id}` : `row:${index}`;
-}
-
 interface ClientColisRowProps {
   record: ColisRecord;
-  onTap: () => void;
-  onActions: () => void;
+  onTap: (record: ColisRecord) => void;
+  onActions: (record: ColisRecord) => void;
 }
 
-function ClientColisRow({ record, onTap, onActions }: ClientColisRowProps) {
+const ClientColisRow = memo(function ClientColisRow({ record, onTap, onActions }: ClientColisRowProps) {
   const statut = statutOf(record);
   const planned = isAbsent(record.date_livraison_prevue)
     ? record.date_livraison
@@ -94,11 +87,16 @@ function ClientColisRow({ record, onTap, onActions }: ClientColisRowProps) {
   // A long press opens the actions, as the menu button does.
   const onContextMenu = (event: MouseEvent) => {
     event.preventDefault();
-    onActions();
+    onActions(record);
   };
   return (
     <li className="colis-row">
-      <button type="button" className="colis-row__main" onClick={onTap} onContextMenu={onContextMenu}>
+      <button
+        type="button"
+        className="colis-row__main"
+        onClick={() => onTap(record)}
+        onContextMenu={onContextMenu}
+      >
         <span className="colis-row__title">
           {textValue(record.numero_affichage)} · {textValue(record.nom_colis)}
         </span>
@@ -119,10 +117,10 @@ function ClientColisRow({ record, onTap, onActions }: ClientColisRowProps) {
         className="app-icon-button colis-row__menu"
         title="Actions du colis"
         aria-label="Actions du colis"
-        onClick={onActions}
+        onClick={() => onActions(record)}
       >
         <span className="app-icon" style={MENU_ICON_STYLE} aria-hidden="true" />
       </button>
     </li>
   );
-}
+});
