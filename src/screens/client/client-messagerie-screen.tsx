@@ -1,5 +1,5 @@
 import { addOutline, closeCircle, searchOutline } from 'ionicons/icons';
-import { lazy, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useState } from 'react';
 import { useSessionState } from '../../providers/session-providers';
 import { useNavigator } from '../../router/navigation';
 import { conversationPath } from '../../router/paths';
@@ -44,11 +44,10 @@ import { useSingleFlight } from '../shared/use-single-flight';
 import { useScreenLoad, useGuardedClientCall } from '../shared/use-screen-load';
 import { LoadFailure } from './load-failure';
 import { useClientRepositories } from '../../providers/repository-providers';
+import { lazyNamed } from '../../utils/lazy-named';
 
 // The picker is a sheet behind the "Nouveau" button: it loads on the first tap.
-const ChatContactPicker = lazy(async () => ({
-  default: (await import('./messagerie/chat-contact-picker')).ChatContactPicker,
-}));
+const ChatContactPicker = lazyNamed(() => import('./messagerie/chat-contact-picker'), 'ChatContactPicker');
 
 const OPEN_FAILED_MESSAGE = 'La conversation n’a pas pu être ouverte. Réessayez.';
 
