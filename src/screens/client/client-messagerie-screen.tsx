@@ -10,6 +10,7 @@ import { IonButton } from '../../toolkit/ion-button';
 import { IonContent } from '../../toolkit/ion-content';
 import { IonFab } from '../../toolkit/ion-fab';
 import { IonHeader } from '../../toolkit/ion-header';
+import { IconButton } from '../../widgets/icon-button';
 import { IonIcon } from '../../toolkit/ion-icon';
 import { IonPage } from '../../toolkit/ion-page';
 import { IonProgressBar } from '../../toolkit/ion-progress-bar';
@@ -212,17 +213,7 @@ function InboxSearchField({ value, onChange }: { value: string; onChange: (text:
         value={value}
         onChange={(event) => onChange(event.target.value)}
       />
-      {value !== '' ? (
-        <button
-          type="button"
-          className="app-icon-button"
-          title="Effacer"
-          aria-label="Effacer"
-          onClick={() => onChange('')}
-        >
-          <IonIcon icon={closeCircle} />
-        </button>
-      ) : null}
+      {value !== '' ? <IconButton label="Effacer" icon={closeCircle} onClick={() => onChange('')} /> : null}
     </div>
   );
 }
