@@ -242,7 +242,7 @@ function QuickDateChip(props: { label: string; icon: string; selected: boolean; 
   return (
     <button
       type="button"
-      className={`filter-chip filter-chip--quick${selected ? ' is-selected' : ''}`}
+      className={`filter-chip app-tap-area filter-chip--quick${selected ? ' is-selected' : ''}`}
       aria-pressed={selected}
       onClick={onPressed}
     >
@@ -266,7 +266,7 @@ function StatusFilterChip(props: {
   return (
     <button
       type="button"
-      className={`filter-chip filter-chip--status${selected ? ' is-selected' : ''}${style ? '' : ' is-all'}`}
+      className={`filter-chip app-tap-area filter-chip--status${selected ? ' is-selected' : ''}${style ? '' : ' is-all'}`}
       aria-pressed={selected}
       style={colours}
       onClick={onPressed}

@@ -56,6 +56,7 @@ export function currentMonthRange(now: Date = new Date()): DayRange {
 function FilterChip({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
   return (
     <IonChip
+      className="app-tap-area"
       outline
       role="button"
       tabIndex={0}
