@@ -48,13 +48,13 @@ export function AppUpdateMonitor({ service, onOpenUpdate, children }: AppUpdateM
   }, []);
 
   return (
-    <div className={`app-update-monitor${updateAvailable ? ' has-banner' : ''}`}>
+    <div className={`app-strip-frame${updateAvailable ? ' has-strip' : ''}`}>
       {updateAvailable ? (
         <Suspense fallback={null}>
           <AppUpdateBanner onOpen={onOpenUpdate} />
         </Suspense>
       ) : null}
-      <div className="app-update-monitor__body">{children}</div>
+      <div className="app-strip-frame__body">{children}</div>
     </div>
   );
 }
