@@ -1,4 +1,4 @@
-import { restoredSessionStore } from '../../../test-support/restored-session';
+import { restoredSessionStore, signedInDevice } from '../../../test-support/restored-session';
 import { Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
@@ -8,7 +8,7 @@ import type { AppRouter } from '../../router/app-router';
 import { AppRouterContext } from '../../router/navigation';
 import { IonApp } from '../../toolkit/ion-app';
 import { setupToolkit } from '../../toolkit/setup';
-import { ChatTestServer, signedInDevice, type RecordedRequest } from '../../../test-support/chat-test-server';
+import { ChatTestServer, type RecordedRequest } from '../../../test-support/chat-test-server';
 import { ClientConversationScreen } from './client-conversation-screen';
 import { POLL_INTERVAL_MS } from './messagerie/thread-model';
 

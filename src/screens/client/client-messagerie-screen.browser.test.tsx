@@ -1,4 +1,4 @@
-import { restoredSessionStore } from '../../../test-support/restored-session';
+import { restoredSessionStore, signedInDevice } from '../../../test-support/restored-session';
 import { Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
@@ -9,7 +9,7 @@ import type { AppRouter } from '../../router/app-router';
 import { AppRouterContext } from '../../router/navigation';
 import { IonApp } from '../../toolkit/ion-app';
 import { setupToolkit } from '../../toolkit/setup';
-import { ChatTestServer, signedInDevice } from '../../../test-support/chat-test-server';
+import { ChatTestServer } from '../../../test-support/chat-test-server';
 import { ClientMessagerieScreen } from './client-messagerie-screen';
 
 setupToolkit();
