@@ -1,8 +1,6 @@
 // A scripted server for the chat screens' component tests: answers by method and path, records
 // every request, and fails like an unreachable host for a path it was told to drop.
 import { vi } from 'vitest';
-import { MemoryPlatform } from '../src/platform/memory';
-import { SESSION_TOKEN_KEY, SESSION_USER_KEY } from '../src/services/session-service';
 
 export interface RecordedRequest {
   method: string;
@@ -53,12 +51,4 @@ export class ChatTestServer {
   count(method: string, path: string): number {
     return this.requests.filter((r) => r.method === method && r.path === path).length;
   }
-}
-
-/** A device signed in as the client `clientId`. */
-export async function signedInDevice(clientId = 42): Promise<MemoryPlatform> {
-  const device = new MemoryPlatform();
-  await device.secureStore.set(SESSION_TOKEN_KEY, 'jeton');
-  await device.preferences.set(SESSION_USER_KEY, JSON.stringify({ id: clientId, nom: 'Boutique Soa' }));
-  return device;
 }

@@ -65,6 +65,10 @@ beforeEach(() => {
   handler = json(200, { ok: true });
 });
 
+// What the user reads when the server answers with a page instead of JSON.
+const INVALID_ANSWER = 'Reponse serveur invalide. Verifiez l URL API configuree.';
+const SERVER_ERROR = 'Le serveur a retourne une erreur interne.';
+
 const client = () => new ApiClient({ baseUrl });
 
 const failure = failureOf;
@@ -124,30 +128,10 @@ describe('JSON requests', () => {
   });
 
   it.each<[string, Handler, number, string]>([
-    [
-      '200 with HTML',
-      reply(200, 'text/html', '<html>ok</html>'),
-      200,
-      'Reponse serveur invalide. Verifiez l URL API configuree.',
-    ],
-    [
-      '404 with HTML',
-      reply(404, 'text/html', '<h1>Not Found</h1>'),
-      404,
-      'Reponse serveur invalide. Verifiez l URL API configuree.',
-    ],
-    [
-      '500 with HTML',
-      reply(500, 'text/html', '<h1>Oops</h1>'),
-      500,
-      'Le serveur a retourne une erreur interne.',
-    ],
-    [
-      '502 with HTML',
-      reply(502, 'text/html', '<h1>Bad Gateway</h1>'),
-      502,
-      'Le serveur a retourne une erreur interne.',
-    ],
+    ['200 with HTML', reply(200, 'text/html', '<html>ok</html>'), 200, INVALID_ANSWER],
+    ['404 with HTML', reply(404, 'text/html', '<h1>Not Found</h1>'), 404, INVALID_ANSWER],
+    ['500 with HTML', reply(500, 'text/html', '<h1>Oops</h1>'), 500, SERVER_ERROR],
+    ['502 with HTML', reply(502, 'text/html', '<h1>Bad Gateway</h1>'), 502, SERVER_ERROR],
     ['500 with a JSON message', json(500, { message: 'Base indisponible' }), 500, 'Base indisponible'],
     ['400 with a number as message', json(400, { message: 42 }), 400, '42'],
     ['401 with an empty body', reply(401, 'application/json'), 401, 'Une erreur est survenue.'],

@@ -1,4 +1,4 @@
-import { Suspense, lazy, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { platform } from '../platform/platform';
 import type { MobileAppService } from '../services/mobile-app-service';
 import type { AppRouter, NavLayer } from '../router/app-router';
@@ -13,10 +13,12 @@ import {
 import { BRANCH_PATHS, branchIndexOf, pathnameOf } from '../router/paths';
 import { APP_ROUTES, NotFoundScreen, matchAppRoute, renderRoute, type AppRoute } from './routes';
 import '../router/navigation.css';
+import { lazyNamed } from '../utils/lazy-named';
 
-const ClientShellScreen = lazy(async () => ({
-  default: (await import('../screens/client/client-shell-screen')).ClientShellScreen,
-}));
+const ClientShellScreen = lazyNamed(
+  () => import('../screens/client/client-shell-screen'),
+  'ClientShellScreen',
+);
 
 /** Above the toolkit's own page handling (0), under its menus (99) and overlays (100). */
 export const NAV_BACK_BUTTON_PRIORITY = 10;

@@ -1,15 +1,14 @@
-import { Suspense, lazy, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { platform } from '../platform/platform';
 import {
   AppUpdateChecker,
   offersReleaseUpdates,
   type MobileAppService,
 } from '../services/mobile-app-service';
+import { lazyNamed } from '../utils/lazy-named';
 
 // Shown only while a newer build is published: its code stays out of the first page's file.
-const AppUpdateBanner = lazy(async () => ({
-  default: (await import('../widgets/app-update-banner')).AppUpdateBanner,
-}));
+const AppUpdateBanner = lazyNamed(() => import('../widgets/app-update-banner'), 'AppUpdateBanner');
 
 export interface AppUpdateMonitorProps {
   /** May be a new object at each render; the monitor's state stays. */
@@ -49,13 +48,13 @@ export function AppUpdateMonitor({ service, onOpenUpdate, children }: AppUpdateM
   }, []);
 
   return (
-    <div className={`app-update-monitor${updateAvailable ? ' has-banner' : ''}`}>
+    <div className={`app-strip-frame${updateAvailable ? ' has-strip' : ''}`}>
       {updateAvailable ? (
         <Suspense fallback={null}>
           <AppUpdateBanner onOpen={onOpenUpdate} />
         </Suspense>
       ) : null}
-      <div className="app-update-monitor__body">{children}</div>
+      <div className="app-strip-frame__body">{children}</div>
     </div>
   );
 }

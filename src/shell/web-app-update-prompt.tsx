@@ -17,9 +17,9 @@ import './web-app-update-prompt.css';
 export function WebAppUpdateFrame({ children }: { children: ReactNode }) {
   const state = useSyncExternalStore(subscribeWebAppUpdate, webAppUpdateState);
   return (
-    <div className={`web-app-update${state.available ? ' has-prompt' : ''}`}>
+    <div className={`app-strip-frame${state.available ? ' has-strip' : ''}`}>
       {state.available ? <WebAppUpdatePrompt state={state} /> : null}
-      <div className="web-app-update__body">{children}</div>
+      <div className="app-strip-frame__body">{children}</div>
     </div>
   );
 }

@@ -1,16 +1,15 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import { IonButton } from '../toolkit/ion-button';
 import { IonIcon } from '../toolkit/ion-icon';
 import { IonSpinner } from '../toolkit/ion-spinner';
 import type { AppBarMenuItem } from './app-bar-menu-item';
 import { useLazyOverlay } from './use-lazy-overlay';
+import { lazyNamed } from '../utils/lazy-named';
 
 export type { AppBarMenuItem };
 
 // The menu itself (popover, list) loads on the first open: most visits never open it.
-const AppBarMenuPopover = lazy(async () => ({
-  default: (await import('./app-bar-menu-popover')).AppBarMenuPopover,
-}));
+const AppBarMenuPopover = lazyNamed(() => import('./app-bar-menu-popover'), 'AppBarMenuPopover');
 
 /** An app-bar icon button that opens a small menu of actions from where it was tapped. */
 export function AppBarMenu({

@@ -1,12 +1,11 @@
-import { lazy, Suspense, useCallback, useMemo, type ReactNode } from 'react';
+import { Suspense, useCallback, useMemo, type ReactNode } from 'react';
 import type { ClientFilterSelection } from '../utils/client-filters';
 import type { ClientFiltersRequest } from './filter-sheet';
 import { useAskedOverlay } from './use-lazy-overlay';
+import { lazyNamed } from '../utils/lazy-named';
 
 // The sheet and its date picker load the first time a screen opens them.
-const ClientFiltersSheet = lazy(async () => ({
-  default: (await import('./filter-sheet')).ClientFiltersSheet,
-}));
+const ClientFiltersSheet = lazyNamed(() => import('./filter-sheet'), 'ClientFiltersSheet');
 
 export interface ClientFiltersSheetLauncher {
   /** Opens the parcel filter sheet; completes with the applied selection, or null when dismissed. */

@@ -83,6 +83,7 @@ function DetailBody({
   onOpenLink?: (url: string) => void;
 }) {
   const statut = statutOf(record);
+  const reasonBox = statut === null ? undefined : REASON_KINDS.get(statut);
   const articles = articlesOf(record);
   const dateShown = isAbsent(record.date_livraison) ? record.date_livraison_prevue : record.date_livraison;
   const toCollect = isAbsent(record.total_a_collecter) ? record.total : record.total_a_collecter;
@@ -118,20 +119,12 @@ function DetailBody({
         <span>Destinataire : {textValue(record.contact_destinataire)}</span>
         <RecipientActions record={record} onOpenLink={onOpenLink} />
       </div>
-      {statut === 'ANNULE' && reason(record.motif_annulation) !== '' ? (
+      {reasonBox && reason(record[reasonBox.field]) !== '' ? (
         <ReasonBox
-          heading="Motif d'annulation"
-          body={textValue(record.motif_annulation)}
-          accent="#B91C1C"
-          background="#FEF2F2"
-        />
-      ) : null}
-      {statut === 'REPORTE' && reason(record.motif_report) !== '' ? (
-        <ReasonBox
-          heading="Motif du report"
-          body={textValue(record.motif_report)}
-          accent="#B45309"
-          background="#FFFBEB"
+          heading={reasonBox.heading}
+          body={textValue(record[reasonBox.field])}
+          accent={reasonBox.accent}
+          background={reasonBox.background}
         />
       ) : null}
       <div className="colis-detail__tiles">
@@ -162,6 +155,28 @@ interface ColouredProps {
   accent: string;
   background: string;
 }
+
+// A cancelled or postponed parcel shows why, under its address.
+interface ReasonKind extends ColouredProps {
+  field: 'motif_annulation' | 'motif_report';
+  heading: string;
+}
+const ANNULE_REASON: ReasonKind = {
+  field: 'motif_annulation',
+  heading: "Motif d'annulation",
+  accent: '#B91C1C',
+  background: '#FEF2F2',
+};
+const REPORTE_REASON: ReasonKind = {
+  field: 'motif_report',
+  heading: 'Motif du report',
+  accent: '#B45309',
+  background: '#FFFBEB',
+};
+const REASON_KINDS = new Map([
+  ['ANNULE', ANNULE_REASON],
+  ['REPORTE', REPORTE_REASON],
+]);
 
 function ReasonBox({ heading, body, accent, background }: ColouredProps & { heading: string; body: string }) {
   return (

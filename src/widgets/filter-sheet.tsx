@@ -145,23 +145,9 @@ export function ClientFiltersSheet({ request, onClosed, now = () => new Date() }
         <p className="filter-sheet__intro">Affinez la période et le statut sans surcharger votre liste.</p>
         <SectionHeader icon={calendarOutline} heading="Période de livraison" />
         <div className="filter-sheet__dates">
-          <DateRangeButton
-            testId="client-filter-start"
-            label="Du"
-            value={dateButtonText(dates.start)}
-            icon={calendarClearOutline}
-            isSet={dates.start !== null}
-            onPressed={() => setPicking('start')}
-          />
+          <DateRangeButton which="start" day={dates.start} onPressed={setPicking} />
           <IonIcon icon={arrowForwardOutline} className="filter-sheet__arrow" />
-          <DateRangeButton
-            testId="client-filter-end"
-            label="Au"
-            value={dateButtonText(dates.end)}
-            icon={checkmarkCircleOutline}
-            isSet={dates.end !== null}
-            onPressed={() => setPicking('end')}
-          />
+          <DateRangeButton which="end" day={dates.end} onPressed={setPicking} />
         </div>
         <SectionHeader icon={flashOutline} heading="Période rapide" />
         <div className="filter-sheet__chips">
@@ -210,28 +196,33 @@ function SectionHeader({ icon, heading }: { icon: string; heading: string }) {
   );
 }
 
+// The two ends of the period: "Du" opens on the first day, "Au" on the last.
+const DATE_ENDS = {
+  start: { label: 'Du', icon: calendarClearOutline },
+  end: { label: 'Au', icon: checkmarkCircleOutline },
+} as const;
+
 function DateRangeButton(props: {
-  testId: string;
-  label: string;
-  value: string;
-  icon: string;
-  isSet: boolean;
-  onPressed: () => void;
+  which: 'start' | 'end';
+  day: Date | null;
+  onPressed: (which: 'start' | 'end') => void;
 }) {
-  const { testId, label, value, icon, isSet, onPressed } = props;
+  const { which, day, onPressed } = props;
+  const { label, icon } = DATE_ENDS[which];
+  const isSet = day !== null;
   return (
     <button
       type="button"
-      data-testid={testId}
+      data-testid={`client-filter-${which}`}
       className={`filter-date${isSet ? ' is-set' : ''}`}
-      onClick={onPressed}
+      onClick={() => onPressed(which)}
     >
       <span className="filter-date__icon">
         <IonIcon icon={icon} />
       </span>
       <span className="filter-date__text">
         <span className="filter-date__caption">{label.toUpperCase()}</span>
-        <span className="filter-date__value">{value}</span>
+        <span className="filter-date__value">{dateButtonText(day)}</span>
       </span>
     </button>
   );
@@ -242,7 +233,7 @@ function QuickDateChip(props: { label: string; icon: string; selected: boolean; 
   return (
     <button
       type="button"
-      className={`filter-chip filter-chip--quick${selected ? ' is-selected' : ''}`}
+      className={`filter-chip app-tap-area filter-chip--quick${selected ? ' is-selected' : ''}`}
       aria-pressed={selected}
       onClick={onPressed}
     >
@@ -266,7 +257,7 @@ function StatusFilterChip(props: {
   return (
     <button
       type="button"
-      className={`filter-chip filter-chip--status${selected ? ' is-selected' : ''}${style ? '' : ' is-all'}`}
+      className={`filter-chip app-tap-area filter-chip--status${selected ? ' is-selected' : ''}${style ? '' : ' is-all'}`}
       aria-pressed={selected}
       style={colours}
       onClick={onPressed}

@@ -1,5 +1,6 @@
-import { createContext, lazy, Suspense, useContext, useMemo, useState, type ReactNode } from 'react';
+import { createContext, Suspense, useContext, useMemo, useState, type ReactNode } from 'react';
 import type { SnackBarAction } from './snack-bar-action';
+import { lazyNamed } from '../utils/lazy-named';
 
 export interface SnackBarOptions {
   /** How long the message stays; 0 keeps it until it is closed. */
@@ -23,7 +24,7 @@ export interface SnackBar {
 export const SNACK_BAR_DEFAULT_DURATION_MS = 4_000;
 
 // The toast itself loads with the first message: many visits show none.
-const SnackBarToast = lazy(async () => ({ default: (await import('./snack-bar-toast')).SnackBarToast }));
+const SnackBarToast = lazyNamed(() => import('./snack-bar-toast'), 'SnackBarToast');
 
 interface Shown {
   readonly id: number;

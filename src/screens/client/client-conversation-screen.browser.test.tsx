@@ -1,14 +1,14 @@
-import { Provider, createStore } from 'jotai';
+import { restoredSessionStore, signedInDevice } from '../../../test-support/restored-session';
+import { Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import '../../core/theme.css';
 import { setPlatform } from '../../platform/platform';
-import { sessionControllerProvider } from '../../providers/session-providers';
 import type { AppRouter } from '../../router/app-router';
 import { AppRouterContext } from '../../router/navigation';
 import { IonApp } from '../../toolkit/ion-app';
 import { setupToolkit } from '../../toolkit/setup';
-import { ChatTestServer, signedInDevice, type RecordedRequest } from '../../../test-support/chat-test-server';
+import { ChatTestServer, type RecordedRequest } from '../../../test-support/chat-test-server';
 import { ClientConversationScreen } from './client-conversation-screen';
 import { POLL_INTERVAL_MS } from './messagerie/thread-model';
 
@@ -40,9 +40,7 @@ afterEach(() => {
 });
 
 async function renderConversation() {
-  const store = createStore();
-  const controller = store.get(sessionControllerProvider('client'));
-  await expect.poll(() => controller.state.isLoading).toBe(false);
+  const { store } = await restoredSessionStore();
   return render(
     <Provider store={store}>
       <IonApp>

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useState } from 'react';
+import { Suspense, useCallback, useState } from 'react';
 import { ImagePickError, imagePicker, type ImageSource } from '../../services/device-images';
 import { AppBackButton } from '../../router/app-back-button';
 import { useNavigator } from '../../router/navigation';
@@ -23,11 +23,10 @@ import { pendingMessage, type PickedImage } from './messagerie/thread-model';
 import './messagerie/conversation.css';
 import { PullToRefresh } from '../shared/page-parts';
 import { useLazyOverlay } from '../../widgets/use-lazy-overlay';
+import { lazyNamed } from '../../utils/lazy-named';
 
 // The photo source sheet loads on the first tap on "Joindre une photo".
-const ChatAttachSheet = lazy(async () => ({
-  default: (await import('./messagerie/chat-attach-sheet')).ChatAttachSheet,
-}));
+const ChatAttachSheet = lazyNamed(() => import('./messagerie/chat-attach-sheet'), 'ChatAttachSheet');
 
 const PHOTO_OPTIONS = { maxWidth: 1440, maxHeight: 1440, quality: 72 };
 

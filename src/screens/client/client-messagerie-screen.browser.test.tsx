@@ -1,15 +1,15 @@
-import { Provider, createStore } from 'jotai';
+import { restoredSessionStore, signedInDevice } from '../../../test-support/restored-session';
+import { Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import '../../core/theme.css';
 import type { MemoryPlatform } from '../../platform/memory';
 import { setPlatform } from '../../platform/platform';
-import { sessionControllerProvider } from '../../providers/session-providers';
 import type { AppRouter } from '../../router/app-router';
 import { AppRouterContext } from '../../router/navigation';
 import { IonApp } from '../../toolkit/ion-app';
 import { setupToolkit } from '../../toolkit/setup';
-import { ChatTestServer, signedInDevice } from '../../../test-support/chat-test-server';
+import { ChatTestServer } from '../../../test-support/chat-test-server';
 import { ClientMessagerieScreen } from './client-messagerie-screen';
 
 setupToolkit();
@@ -42,9 +42,7 @@ afterEach(() => {
 });
 
 async function renderInbox() {
-  const store = createStore();
-  const controller = store.get(sessionControllerProvider('client'));
-  await expect.poll(() => controller.state.isLoading).toBe(false);
+  const { store } = await restoredSessionStore();
   const router = {
     push: (path: string) =>
       new Promise<void>((resolve) => {

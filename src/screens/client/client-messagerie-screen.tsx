@@ -1,5 +1,5 @@
 import { addOutline, closeCircle, searchOutline } from 'ionicons/icons';
-import { lazy, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useState } from 'react';
 import { useSessionState } from '../../providers/session-providers';
 import { useNavigator } from '../../router/navigation';
 import { conversationPath } from '../../router/paths';
@@ -10,6 +10,7 @@ import { IonButton } from '../../toolkit/ion-button';
 import { IonContent } from '../../toolkit/ion-content';
 import { IonFab } from '../../toolkit/ion-fab';
 import { IonHeader } from '../../toolkit/ion-header';
+import { IconButton } from '../../widgets/icon-button';
 import { IonIcon } from '../../toolkit/ion-icon';
 import { IonPage } from '../../toolkit/ion-page';
 import { IonProgressBar } from '../../toolkit/ion-progress-bar';
@@ -44,11 +45,10 @@ import { useSingleFlight } from '../shared/use-single-flight';
 import { useScreenLoad, useGuardedClientCall } from '../shared/use-screen-load';
 import { LoadFailure } from './load-failure';
 import { useClientRepositories } from '../../providers/repository-providers';
+import { lazyNamed } from '../../utils/lazy-named';
 
 // The picker is a sheet behind the "Nouveau" button: it loads on the first tap.
-const ChatContactPicker = lazy(async () => ({
-  default: (await import('./messagerie/chat-contact-picker')).ChatContactPicker,
-}));
+const ChatContactPicker = lazyNamed(() => import('./messagerie/chat-contact-picker'), 'ChatContactPicker');
 
 const OPEN_FAILED_MESSAGE = 'La conversation n’a pas pu être ouverte. Réessayez.';
 
@@ -213,17 +213,7 @@ function InboxSearchField({ value, onChange }: { value: string; onChange: (text:
         value={value}
         onChange={(event) => onChange(event.target.value)}
       />
-      {value !== '' ? (
-        <button
-          type="button"
-          className="app-icon-button"
-          title="Effacer"
-          aria-label="Effacer"
-          onClick={() => onChange('')}
-        >
-          <IonIcon icon={closeCircle} />
-        </button>
-      ) : null}
+      {value !== '' ? <IconButton label="Effacer" icon={closeCircle} onClick={() => onChange('')} /> : null}
     </div>
   );
 }

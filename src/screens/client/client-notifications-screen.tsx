@@ -5,7 +5,7 @@ import { IonIcon } from '../../toolkit/ion-icon';
 import { IonPage } from '../../toolkit/ion-page';
 import { IonRippleEffect } from '../../toolkit/ion-ripple-effect';
 import { calendarOutline, notifications } from 'ionicons/icons';
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { isoDay } from '../../repositories/client-repository';
 import type { JsonObject } from '../../utils/json-values';
 import { displayDateTime, parseIsoDate, today } from '../../utils/day-formats';
@@ -18,14 +18,13 @@ import { useGuardedClientCall, useScreenLoad } from '../shared/use-screen-load';
 import './client-account.css';
 import { PageToolbar, PullToRefresh } from '../shared/page-parts';
 import { useLazyOverlay } from '../../widgets/use-lazy-overlay';
+import { lazyNamed } from '../../utils/lazy-named';
 
 /** The first day the picker offers. */
 export const NOTIFICATIONS_FIRST_DAY = '2020-01-01';
 
 // The calendar loads on the first tap of the day button.
-const DatePickerDialog = lazy(async () => ({
-  default: (await import('../../widgets/date-picker-dialog')).DatePickerDialog,
-}));
+const DatePickerDialog = lazyNamed(() => import('../../widgets/date-picker-dialog'), 'DatePickerDialog');
 
 /** An answer with the day it was asked for, which its reports must match. */
 interface DayAnswer {

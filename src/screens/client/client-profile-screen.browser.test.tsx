@@ -1,10 +1,10 @@
-import { Provider, createStore } from 'jotai';
+import { restoredSessionStore } from '../../../test-support/restored-session';
+import { Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import '../../core/theme.css';
 import { MemoryPlatform } from '../../platform/memory';
 import { setPlatform } from '../../platform/platform';
-import { sessionControllerProvider } from '../../providers/session-providers';
 import type { AppRouter } from '../../router/app-router';
 import { AppRouterContext } from '../../router/navigation';
 import { SESSION_TOKEN_KEY, SESSION_USER_KEY } from '../../services/session-service';
@@ -58,9 +58,7 @@ afterEach(() => {
 async function renderProfile(user: object = USER) {
   await platform.secureStore.set(SESSION_TOKEN_KEY, 'jeton');
   await platform.preferences.set(SESSION_USER_KEY, JSON.stringify(user));
-  const store = createStore();
-  const controller = store.get(sessionControllerProvider('client'));
-  await expect.poll(() => controller.state.isLoading).toBe(false);
+  const { store, controller } = await restoredSessionStore();
   const router = { go: vi.fn(), push: vi.fn(async () => {}), pop: vi.fn() };
   const screen = await render(
     <IonApp>

@@ -1,11 +1,9 @@
+import { restoredSessionStore, signedInDevice } from '../../../test-support/restored-session';
 import { Provider, createStore } from 'jotai';
 import { homeOutline } from 'ionicons/icons';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { MemoryPlatform } from '../../platform/memory';
 import { setPlatform } from '../../platform/platform';
-import { sessionControllerProvider } from '../../providers/session-providers';
-import { SESSION_TOKEN_KEY, SESSION_USER_KEY } from '../../services/session-service';
 import { AppBottomNav, type AppBottomNavItem } from '../../widgets/app-bottom-nav';
 import { TextScaleContext } from '../../widgets/text-scale';
 import { ClientShellScreen, UNREAD_POLL_INTERVAL_MS, unreadCountOf } from './client-shell-screen';
@@ -116,9 +114,7 @@ describe('ClientShellScreen', () => {
   let calls: string[];
 
   beforeEach(async () => {
-    const platform = new MemoryPlatform();
-    await platform.secureStore.set(SESSION_TOKEN_KEY, 'jeton');
-    await platform.preferences.set(SESSION_USER_KEY, JSON.stringify({ id: 4, nom: 'Boutique' }));
+    const platform = await signedInDevice(4);
     setPlatform(platform);
     answers = [];
     calls = [];
@@ -139,9 +135,7 @@ describe('ClientShellScreen', () => {
 
   // The shell only exists once the stored session has been read.
   async function restoredStore() {
-    const store = createStore();
-    const controller = store.get(sessionControllerProvider('client'));
-    await expect.poll(() => controller.state.isLoading).toBe(false);
+    const { store } = await restoredSessionStore();
     return store;
   }
 

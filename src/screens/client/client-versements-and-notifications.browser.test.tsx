@@ -1,15 +1,15 @@
-import { Provider, createStore } from 'jotai';
+import { restoredSessionStore, signedInDevice } from '../../../test-support/restored-session';
+import { Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import '../../core/theme.css';
-import { MemoryPlatform } from '../../platform/memory';
+import type { MemoryPlatform } from '../../platform/memory';
 import { setPlatform } from '../../platform/platform';
-import { sessionControllerProvider } from '../../providers/session-providers';
 import type { AppRouter } from '../../router/app-router';
 import { AppRouterContext } from '../../router/navigation';
-import { SESSION_TOKEN_KEY, SESSION_USER_KEY } from '../../services/session-service';
+import { SESSION_TOKEN_KEY } from '../../services/session-service';
 import { IonApp } from '../../toolkit/ion-app';
 import { setupToolkit } from '../../toolkit/setup';
 import { ClientNotificationsScreen } from './client-notifications-screen';
@@ -23,9 +23,7 @@ let urls: URL[];
 let answers: unknown[];
 
 beforeEach(async () => {
-  platform = new MemoryPlatform();
-  await platform.secureStore.set(SESSION_TOKEN_KEY, 'jeton');
-  await platform.preferences.set(SESSION_USER_KEY, JSON.stringify({ id: 4, nom: 'Fanja' }));
+  platform = await signedInDevice(4);
   setPlatform(platform);
   urls = [];
   answers = [];
@@ -42,9 +40,7 @@ afterEach(() => {
 });
 
 async function renderPage(page: ReactNode) {
-  const store = createStore();
-  const controller = store.get(sessionControllerProvider('client'));
-  await expect.poll(() => controller.state.isLoading).toBe(false);
+  const { store, controller } = await restoredSessionStore();
   const router = { go: vi.fn(), push: vi.fn(async () => {}), pop: vi.fn() };
   const screen = await render(
     <IonApp>

@@ -11,7 +11,7 @@ import {
   chevronForwardOutline,
   closeCircleOutline,
 } from 'ionicons/icons';
-import { lazy, Suspense, useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { isoDay } from '../../repositories/client-repository';
 import { useNavigator } from '../../router/navigation';
 import { versementPath } from '../../router/paths';
@@ -35,14 +35,16 @@ import {
 import './versements/versements.css';
 import { PageToolbar, PullToRefresh } from '../shared/page-parts';
 import { useLazyOverlay } from '../../widgets/use-lazy-overlay';
+import { lazyNamed } from '../../utils/lazy-named';
 
 /** The first day the range picker offers. */
 export const VERSEMENTS_FIRST_DAY = '2000-01-01';
 
 // The calendar loads on the first tap of the date chip.
-const DateRangePickerDialog = lazy(async () => ({
-  default: (await import('../../widgets/date-range-picker-dialog')).DateRangePickerDialog,
-}));
+const DateRangePickerDialog = lazyNamed(
+  () => import('../../widgets/date-range-picker-dialog'),
+  'DateRangePickerDialog',
+);
 
 /** From the first day of the current month to today. */
 export function currentMonthRange(now: Date = new Date()): DayRange {
@@ -54,6 +56,7 @@ export function currentMonthRange(now: Date = new Date()): DayRange {
 function FilterChip({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
   return (
     <IonChip
+      className="app-tap-area"
       outline
       role="button"
       tabIndex={0}

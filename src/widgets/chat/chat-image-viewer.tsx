@@ -1,5 +1,6 @@
 import { arrowBackOutline, imageOutline } from 'ionicons/icons';
 import { useRef, useState, type PointerEvent, type WheelEvent } from 'react';
+import { IconButton } from '../icon-button';
 import { IonIcon } from '../../toolkit/ion-icon';
 import { IonModal } from '../../toolkit/ion-modal';
 import './chat.css';
@@ -114,15 +115,7 @@ export function ChatImageViewer({ url, isOpen, onClose }: ChatImageViewerProps) 
   return (
     <IonModal isOpen={isOpen} onDidDismiss={onClose} className="chat-viewer">
       <div className="chat-viewer__page">
-        <button
-          type="button"
-          className="app-icon-button chat-viewer__back"
-          aria-label="Retour"
-          title="Retour"
-          onClick={onClose}
-        >
-          <IonIcon icon={arrowBackOutline} />
-        </button>
+        <IconButton label="Retour" icon={arrowBackOutline} className="chat-viewer__back" onClick={onClose} />
         <PanZoomImage url={url} />
       </div>
     </IonModal>

@@ -1,5 +1,6 @@
 import { chatbubblesOutline, cloudOfflineOutline, refreshOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
+import { IconButton } from '../icon-button';
 import { IonIcon } from '../../toolkit/ion-icon';
 import { chatFormatPreviewDate, chatParticipantInitial } from '../../utils/chat-formatters';
 import { CHAT_RED, accentVariables } from './chat-colors';
@@ -95,15 +96,12 @@ export function ChatOfflineNotice({ onRetry }: { onRetry: () => void }) {
     <div className="chat-offline-notice" role="status">
       <IonIcon className="chat-offline-notice__icon" icon={cloudOfflineOutline} />
       <span className="chat-offline-notice__text">Hors connexion · dernières conversations disponibles</span>
-      <button
-        type="button"
-        className="app-icon-button chat-offline-notice__retry"
-        title="Réessayer"
-        aria-label="Réessayer"
+      <IconButton
+        label="Réessayer"
+        icon={refreshOutline}
+        className="chat-offline-notice__retry"
         onClick={onRetry}
-      >
-        <IonIcon icon={refreshOutline} />
-      </button>
+      />
     </div>
   );
 }

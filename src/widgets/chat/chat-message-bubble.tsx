@@ -1,5 +1,5 @@
 import { alertCircleOutline, cubeOutline, imageOutline } from 'ionicons/icons';
-import { lazy, Suspense, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { isJsonObject, type JsonObject } from '../../utils/json-values';
 import { IonIcon } from '../../toolkit/ion-icon';
 import { IonSpinner } from '../../toolkit/ion-spinner';
@@ -8,11 +8,10 @@ import { textValue } from '../../utils/formatters';
 import { CHAT_RED } from './chat-colors';
 import './chat.css';
 import { useLazyOverlay } from '../use-lazy-overlay';
+import { lazyNamed } from '../../utils/lazy-named';
 
 // The photo viewer comes with the first photo opened.
-const ChatImageViewer = lazy(async () => ({
-  default: (await import('./chat-image-viewer')).ChatImageViewer,
-}));
+const ChatImageViewer = lazyNamed(() => import('./chat-image-viewer'), 'ChatImageViewer');
 
 /**
  * A server's photo address, only when it is a web address: anything else (a script, a local file)

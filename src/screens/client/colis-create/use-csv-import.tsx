@@ -1,13 +1,4 @@
-import {
-  lazy,
-  Suspense,
-  useCallback,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { Suspense, useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { FileTooLargeError } from '../../../services/device';
 import { platform } from '../../../services/device';
 import { friendlyErrorMessage } from '../../../services/api-errors';
@@ -24,11 +15,10 @@ import { IMPORT_MAX_BYTES, TOO_LARGE_MESSAGE } from './csv-import-limits.ts';
 import type { ImportedColis } from './csv-import-parse.ts';
 import type { CsvImportAnswer, CsvImportStep } from './csv-import-sheet.tsx';
 import { shareCsvModel } from './csv-model.ts';
+import { lazyNamed } from '../../../utils/lazy-named';
 
 // The sheet loads with the first import; the parser (and its CSV library) once a file is chosen.
-const CsvImportSheet = lazy(async () => ({
-  default: (await import('./csv-import-sheet.tsx')).CsvImportSheet,
-}));
+const CsvImportSheet = lazyNamed(() => import('./csv-import-sheet.tsx'), 'CsvImportSheet');
 const loadParser = () => import('./csv-import-parse.ts');
 
 export const IMPORT_MENU_LABEL = 'Importer un fichier CSV…';

@@ -1,13 +1,4 @@
-import {
-  lazy,
-  Suspense,
-  useCallback,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { Suspense, useCallback, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { Question, ScreenUi } from './colis-create-controller.ts';
 import type { JsonObject } from '../../../utils/json-values';
 import type { ColisRecord } from '../../../utils/colis-record';
@@ -26,20 +17,21 @@ import {
   textInput,
 } from './screen-scroll.ts';
 import { useAskedOverlay } from '../../../widgets/use-lazy-overlay';
+import { lazyNamed } from '../../../utils/lazy-named';
 
 // The overlays load on their first use: most visits open none of them.
-const ConfirmSheet = lazy(async () => ({ default: (await import('./confirm-sheet.tsx')).ConfirmSheet }));
-const DatePickerSheet = lazy(async () => ({
-  default: (await import('./date-picker-sheet.tsx')).DatePickerSheet,
-}));
-const ReviewSheet = lazy(async () => ({ default: (await import('./review-sheet.tsx')).ReviewSheet }));
-const SuccessDialog = lazy(async () => ({ default: (await import('./success-dialog.tsx')).SuccessDialog }));
-const ClientDestinationSheet = lazy(async () => ({
-  default: (await import('./client-destination-sheet.tsx')).ClientDestinationSheet,
-}));
-const RecentRecipientsSheet = lazy(async () => ({
-  default: (await import('./recent-recipients-sheet.tsx')).RecentRecipientsSheet,
-}));
+const ConfirmSheet = lazyNamed(() => import('./confirm-sheet.tsx'), 'ConfirmSheet');
+const DatePickerSheet = lazyNamed(() => import('./date-picker-sheet.tsx'), 'DatePickerSheet');
+const ReviewSheet = lazyNamed(() => import('./review-sheet.tsx'), 'ReviewSheet');
+const SuccessDialog = lazyNamed(() => import('./success-dialog.tsx'), 'SuccessDialog');
+const ClientDestinationSheet = lazyNamed(
+  () => import('./client-destination-sheet.tsx'),
+  'ClientDestinationSheet',
+);
+const RecentRecipientsSheet = lazyNamed(
+  () => import('./recent-recipients-sheet.tsx'),
+  'RecentRecipientsSheet',
+);
 
 interface SuccessInput {
   count: number;

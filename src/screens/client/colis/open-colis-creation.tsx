@@ -1,12 +1,14 @@
-import { Suspense, lazy } from 'react';
+import { Suspense } from 'react';
 import type { Navigator } from '../../../router/navigation';
 import type { ColisRecord } from '../../../utils/colis-record';
+import { lazyNamed } from '../../../utils/lazy-named';
 
 // The creation screen is a page of its own: it loads with the first "Modifier" or "Dupliquer",
 // not with the screens that list parcels.
-const ClientColisCreateScreen = lazy(async () => ({
-  default: (await import('../client-colis-create-screen')).ClientColisCreateScreen,
-}));
+const ClientColisCreateScreen = lazyNamed(
+  () => import('../client-colis-create-screen'),
+  'ClientColisCreateScreen',
+);
 
 export type ColisCreationMode = 'edit' | 'duplicate';
 

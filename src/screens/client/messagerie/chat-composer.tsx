@@ -1,5 +1,6 @@
 import { closeOutline, imageOutline, send } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { IconButton } from '../../../widgets/icon-button';
 import { IonIcon } from '../../../toolkit/ion-icon';
 import type { PickedImage } from './thread-model';
 
@@ -52,27 +53,11 @@ export function ChatComposer({
         <div className="chat-composer__attachment">
           <Thumbnail bytes={picked.bytes} />
           <span className="chat-composer__file">{picked.name}</span>
-          <button
-            type="button"
-            className="app-icon-button"
-            title="Retirer la pièce jointe"
-            aria-label="Retirer la pièce jointe"
-            onClick={onRemovePicked}
-          >
-            <IonIcon icon={closeOutline} />
-          </button>
+          <IconButton label="Retirer la pièce jointe" icon={closeOutline} onClick={onRemovePicked} />
         </div>
       ) : null}
       <div className="chat-composer__row">
-        <button
-          type="button"
-          className="app-icon-button"
-          title="Joindre une photo"
-          aria-label="Joindre une photo"
-          onClick={onAttach}
-        >
-          <IonIcon icon={imageOutline} />
-        </button>
+        <IconButton label="Joindre une photo" icon={imageOutline} onClick={onAttach} />
         <textarea
           ref={input}
           className="chat-composer__input"

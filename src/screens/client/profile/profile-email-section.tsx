@@ -1,11 +1,10 @@
 import { IonButton } from '../../../toolkit/ion-button';
 import { IonIcon } from '../../../toolkit/ion-icon';
 import { mailOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { friendlyErrorMessage, isOutcomeUnknown } from '../../../services/api-errors';
 import { textValue } from '../../../utils/formatters';
-import { AppTextField } from '../../../widgets/app-text-field';
-import { ErrorBanner } from '../../../widgets/error-banner';
+import { ProfileForm } from './profile-form';
 import { SectionCard } from '../../../widgets/section-card';
 import { updatedClient, type ProfileSectionProps } from './profile-context';
 import { useSectionSave } from './use-section-save';
@@ -26,7 +25,6 @@ export function ProfileEmailSection({
   const [emailPassword, setEmailPassword] = useState('');
   const [editing, setEditing] = useState(false);
   const { saving, error, setError, save: saveWith } = useSectionSave(isShown);
-  const passwordRef = useRef<HTMLInputElement>(null);
   const email = textValue(user.email);
 
   const toggle = () => {
@@ -70,34 +68,29 @@ export function ProfileEmailSection({
         </IonButton>
       </div>
       {editing ? (
-        <div className="client-profile__form">
-          {error ? <ErrorBanner message={error} /> : null}
-          <AppTextField
-            label="Nouvel email"
-            value={newEmail}
-            onChange={setNewEmail}
-            hint={email}
-            keyboard="email"
-            autoComplete="email"
-            enabled={!saving}
-            keyboardAction="next"
-            onAction={() => passwordRef.current?.focus()}
-          />
-          <AppTextField
-            label="Mot de passe actuel"
-            value={emailPassword}
-            onChange={setEmailPassword}
-            obscure
-            autoComplete="current-password"
-            enabled={!saving}
-            keyboardAction="done"
-            onAction={() => void save()}
-            inputRef={passwordRef}
-          />
-          <IonButton expand="block" disabled={saving} onClick={() => void save()}>
-            {saving ? 'Enregistrement...' : 'Mettre à jour l’email'}
-          </IonButton>
-        </div>
+        <ProfileForm
+          fields={[
+            {
+              label: 'Nouvel email',
+              value: newEmail,
+              onChange: setNewEmail,
+              hint: email,
+              keyboard: 'email',
+              autoComplete: 'email',
+            },
+            {
+              label: 'Mot de passe actuel',
+              value: emailPassword,
+              onChange: setEmailPassword,
+              obscure: true,
+              autoComplete: 'current-password',
+            },
+          ]}
+          saving={saving}
+          error={error}
+          submitLabel="Mettre à jour l’email"
+          onSave={() => void save()}
+        />
       ) : (
         <p className="client-profile__email">
           <IonIcon className="client-profile__detail-icon" icon={mailOutline} />

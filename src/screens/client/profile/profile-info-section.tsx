@@ -4,12 +4,9 @@ import { IonIcon } from '../../../toolkit/ion-icon';
 
 import { businessOutline, callOutline, createOutline, personOutline } from 'ionicons/icons';
 
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 
-import { AppTextField } from '../../../widgets/app-text-field';
-
-import { ErrorBanner } from '../../../widgets/error-banner';
-
+import { ProfileForm } from './profile-form';
 import { SectionCard } from '../../../widgets/section-card';
 
 import { rawValue, updatedClient, type ProfileSectionProps } from './profile-context';
@@ -42,8 +39,6 @@ export function ProfileInfoSection({
   const [entreprise, setEntreprise] = useState(() => rawValue(user.entreprise));
   const [editing, setEditing] = useState(false);
   const { saving, error, setError, save: saveWith } = useSectionSave(isShown);
-  const contactRef = useRef<HTMLInputElement>(null);
-  const entrepriseRef = useRef<HTMLInputElement>(null);
 
   const save = () =>
     saveWith(nom.trim() === '' ? 'Le nom est requis.' : null, async () => {
@@ -72,45 +67,29 @@ export function ProfileInfoSection({
     <SectionCard>
       <h2 className="client-profile__section-title">Informations personnelles</h2>
       {editing ? (
-        <div className="client-profile__form">
-          {error ? <ErrorBanner message={error} /> : null}
-          <AppTextField
-            label="Nom *"
-            value={nom}
-            onChange={setNom}
-            enabled={!saving}
-            autoComplete="name"
-            keyboardAction="next"
-            onAction={() => contactRef.current?.focus()}
-          />
-          <AppTextField
-            label="Contact"
-            value={contact}
-            onChange={setContact}
-            keyboard="phone"
-            enabled={!saving}
-            autoComplete="tel"
-            keyboardAction="next"
-            onAction={() => entrepriseRef.current?.focus()}
-            inputRef={contactRef}
-          />
-          <AppTextField
-            label="Entreprise (optionnel)"
-            value={entreprise}
-            onChange={setEntreprise}
-            enabled={!saving}
-            autoComplete="organization"
-            keyboardAction="done"
-            onAction={() => void save()}
-            inputRef={entrepriseRef}
-          />
-          <IonButton expand="block" disabled={saving} onClick={() => void save()}>
-            {saving ? 'Enregistrement...' : 'Enregistrer'}
-          </IonButton>
-          <IonButton fill="clear" disabled={saving} onClick={cancel}>
-            Annuler
-          </IonButton>
-        </div>
+        <ProfileForm
+          fields={[
+            { label: 'Nom *', value: nom, onChange: setNom, autoComplete: 'name' },
+            {
+              label: 'Contact',
+              value: contact,
+              onChange: setContact,
+              keyboard: 'phone',
+              autoComplete: 'tel',
+            },
+            {
+              label: 'Entreprise (optionnel)',
+              value: entreprise,
+              onChange: setEntreprise,
+              autoComplete: 'organization',
+            },
+          ]}
+          saving={saving}
+          error={error}
+          submitLabel="Enregistrer"
+          onSave={() => void save()}
+          onCancel={cancel}
+        />
       ) : (
         <>
           <ProfileDetail icon={personOutline} label="Nom" value={nom} />

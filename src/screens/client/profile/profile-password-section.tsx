@@ -1,10 +1,9 @@
 import { IonButton } from '../../../toolkit/ion-button';
 import { IonIcon } from '../../../toolkit/ion-icon';
 import { lockClosedOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { friendlyErrorMessage, isOutcomeUnknown } from '../../../services/api-errors';
-import { AppTextField } from '../../../widgets/app-text-field';
-import { ErrorBanner } from '../../../widgets/error-banner';
+import { ProfileForm } from './profile-form';
 import { SectionCard } from '../../../widgets/section-card';
 import type { ProfileSectionProps } from './profile-context';
 import { useSectionSave } from './use-section-save';
@@ -25,8 +24,6 @@ export function ProfilePasswordSection({ repository, isShown, signOut }: Profile
   const [confirmPassword, setConfirmPassword] = useState('');
   const [editing, setEditing] = useState(false);
   const { saving, error, setError, save: saveWith } = useSectionSave(isShown);
-  const newRef = useRef<HTMLInputElement>(null);
-  const confirmRef = useRef<HTMLInputElement>(null);
 
   // Passwords are checked and sent exactly as typed: no trimming anywhere.
   const invalid =
@@ -64,48 +61,37 @@ export function ProfilePasswordSection({ repository, isShown, signOut }: Profile
       <h2 className="client-profile__section-title">Sécurité</h2>
       <p className="client-profile__caption">Mot de passe</p>
       {editing ? (
-        <div className="client-profile__form">
-          <p className="client-profile__note">Après modification, vous devrez vous reconnecter.</p>
-          {error ? <ErrorBanner message={error} /> : null}
-          <AppTextField
-            label="Mot de passe actuel"
-            value={currentPassword}
-            onChange={setCurrentPassword}
-            obscure
-            autoComplete="current-password"
-            enabled={!saving}
-            keyboardAction="next"
-            onAction={() => newRef.current?.focus()}
-          />
-          <AppTextField
-            label="Nouveau mot de passe"
-            value={newPassword}
-            onChange={setNewPassword}
-            obscure
-            autoComplete="new-password"
-            enabled={!saving}
-            keyboardAction="next"
-            onAction={() => confirmRef.current?.focus()}
-            inputRef={newRef}
-          />
-          <AppTextField
-            label="Confirmer le nouveau mot de passe"
-            value={confirmPassword}
-            onChange={setConfirmPassword}
-            obscure
-            autoComplete="new-password"
-            enabled={!saving}
-            keyboardAction="done"
-            onAction={() => void save()}
-            inputRef={confirmRef}
-          />
-          <IonButton expand="block" disabled={saving} onClick={() => void save()}>
-            {saving ? 'Enregistrement...' : 'Mettre à jour le mot de passe'}
-          </IonButton>
-          <IonButton fill="clear" disabled={saving} onClick={cancel}>
-            Annuler
-          </IonButton>
-        </div>
+        <ProfileForm
+          note={<p className="client-profile__note">Après modification, vous devrez vous reconnecter.</p>}
+          fields={[
+            {
+              label: 'Mot de passe actuel',
+              value: currentPassword,
+              onChange: setCurrentPassword,
+              obscure: true,
+              autoComplete: 'current-password',
+            },
+            {
+              label: 'Nouveau mot de passe',
+              value: newPassword,
+              onChange: setNewPassword,
+              obscure: true,
+              autoComplete: 'new-password',
+            },
+            {
+              label: 'Confirmer le nouveau mot de passe',
+              value: confirmPassword,
+              onChange: setConfirmPassword,
+              obscure: true,
+              autoComplete: 'new-password',
+            },
+          ]}
+          saving={saving}
+          error={error}
+          submitLabel="Mettre à jour le mot de passe"
+          onSave={() => void save()}
+          onCancel={cancel}
+        />
       ) : (
         <IonButton fill="clear" className="client-profile__lock" onClick={() => setEditing(true)}>
           <IonIcon slot="start" icon={lockClosedOutline} />
