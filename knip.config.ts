@@ -9,8 +9,6 @@ const config: KnipConfig = {
     'scripts/bench-floor/main.tsx',
     'scripts/bench-floor/interactions.tsx',
     'scripts/bench/creation-screen/main.tsx',
-    // Run by hand after merging work begun before the layer moves (node scripts/layers/relink.mjs).
-    'scripts/layers/relink.mjs',
     // The types of the scripts' .mjs modules: TypeScript reads them beside the module, nothing
     // imports them by name.
     'scripts/bench/harness.d.mts',
