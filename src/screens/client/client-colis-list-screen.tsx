@@ -1,75 +1,40 @@
 import { useAtomValue } from 'jotai';
-
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-
 import { addOutline, calendarOutline, shareSocialOutline } from 'ionicons/icons';
-
 import { IonButton } from '../../toolkit/ion-button';
-
 import { IonContent } from '../../toolkit/ion-content';
-
 import { IonFab } from '../../toolkit/ion-fab';
-
 import { IonHeader } from '../../toolkit/ion-header';
-
 import { IonIcon } from '../../toolkit/ion-icon';
-
 import { IonPage } from '../../toolkit/ion-page';
-
 import { clientDataRefreshProvider } from '../../providers/core-providers';
-
 import { useNavigator } from '../../router/navigation';
-
 import { COLIS_CREATE_PATH } from '../../router/paths';
-
 import type { JsonObject } from '../../utils/json-values';
 import { activeFilterLabel, filterQueryOf, sheetDatesOf } from '../../utils/client-filters';
-
 import { listReportRequest, type ReportFormat } from '../../services/file-download';
-
 import { asNum, money } from '../../utils/formatters';
-
 import { AppBarMenu, type AppBarMenuItem } from '../../widgets/app-bar-menu';
-
 import { AppPagination } from '../../widgets/app-pagination';
-
 import { useClientFiltersSheet } from '../../widgets/client-filters-sheet';
-
 import { ClientColisTable } from './colis/colis-table';
-
 import { ClientFilterBar } from '../../widgets/filter-bar';
-
 import { ClientProfileAction } from './client-profile-action';
-
 import { NotificationsAction } from './notifications-action';
-
 import { ClientColisListSkeleton } from '../../widgets/skeletons';
-
 import { useSnackBar } from '../../widgets/snack-bar';
-
 import { StatCard } from '../../widgets/stat-card';
-
 import { colisEnvelopeOf, countText, rowsOf, statsOf, sumsOf } from './colis/dashboard-figures';
-
 import { asObject } from '../../utils/colis-record';
-
 import { useColisActions } from './colis/use-colis-actions';
-
 import { useColisListRequest, useOnCounterChange } from './colis/use-dashboard-request';
-
 import { useColisLabels } from './colis/use-colis-labels';
-
 import { useReportExport } from './colis/use-report-export';
-
 import { useSearchText } from './colis/use-search-text';
-
 import './client-colis-list-screen.css';
 import { ColisOutboxCard } from './outbox/colis-outbox-card';
-
 import { PageToolbar, PullToRefresh } from '../shared/page-parts';
-
 import { useStillShown } from '../shared/use-still-shown';
-
 import { LoadFailure } from './load-failure';
 
 /** The search waits for this much quiet after the last keystroke. */

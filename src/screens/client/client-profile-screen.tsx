@@ -1,40 +1,22 @@
 import { IonButton } from '../../toolkit/ion-button';
-
 import { IonContent } from '../../toolkit/ion-content';
-
 import { IonHeader } from '../../toolkit/ion-header';
-
 import { IonIcon } from '../../toolkit/ion-icon';
-
 import { IonPage } from '../../toolkit/ion-page';
-
 import { logOutOutline } from 'ionicons/icons';
-
 import { useCallback, useRef, type TouchEvent } from 'react';
-
 import { useSessionController, useSessionState } from '../../providers/session-providers';
-
 import { useNavigator } from '../../router/navigation';
-
 import { LOADING_PATH } from '../../router/paths';
-
 import { textValue } from '../../utils/formatters';
-
 import { useSnackBar } from '../../widgets/snack-bar';
-
 import { SectionCard } from '../../widgets/section-card';
-
 import { ProfileEmailSection } from './profile/profile-email-section';
-
 import { ProfileInfoSection } from './profile/profile-info-section';
-
 import { ProfilePasswordSection } from './profile/profile-password-section';
-
 import './client-account.css';
 import { PageToolbar } from '../shared/page-parts';
-
 import { useSingleFlight } from '../shared/use-single-flight';
-
 import { useClientRepositories } from '../../providers/repository-providers';
 
 /** How far a finger moves before a touch counts as a drag. */

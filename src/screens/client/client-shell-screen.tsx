@@ -1,23 +1,14 @@
 import { addCircleOutline, chatbubbleOutline, cubeOutline, homeOutline, walletOutline } from 'ionicons/icons';
-
 import { useCallback, useEffect, useState } from 'react';
-
 import { useSessionController } from '../../providers/session-providers';
-
 import '../../widgets/shell.css';
 import { CREATE_BRANCH, MESSAGERIE_BRANCH } from '../../router/paths';
-
 import { afterFirstScreen, preloadWhenIdle } from '../../router/idle-preload';
-
 import type { NavigationShell } from '../../router/navigation';
 import { AppBottomNav, type AppBottomNavItem } from '../../widgets/app-bottom-nav';
-
 import { ShellSnackBarContext, useSnackBar } from '../../widgets/snack-bar';
-
 import { useOutboxRunner } from './outbox/use-outbox';
-
 import { useStillShown } from '../shared/use-still-shown';
-
 import { useClientRepositories } from '../../providers/repository-providers';
 
 export const UNREAD_POLL_INTERVAL_MS = 30_000;

@@ -1,29 +1,22 @@
-import { lazy, memo, Suspense, type CSSProperties, type MouseEvent } from 'react';
+import { memo, Suspense, type CSSProperties, type MouseEvent } from 'react';
 import { ellipsisVertical } from 'ionicons/icons';
-
-import { plainIconUrl } from '../../../utils/icon-url';
-
 import { _amountColor, clientColisStatusLabel } from '../../../utils/colis-status';
-
 import { isAbsent, statutOf, type ColisRecord } from '../../../utils/colis-record';
-
 import { money, textValue } from '../../../utils/formatters';
-
-import type { ColisActionHandlers } from './colis-actions';
+import { plainIconUrl } from '../../../utils/icon-url';
+import { lazyNamed } from '../../../utils/lazy-named';
 import { EmptyState } from '../../../widgets/empty-state';
-
 import { StatusPill } from '../../../widgets/status-pill';
-
-import './colis-table.css';
 import { useLazyOverlay } from '../../../widgets/use-lazy-overlay';
+import type { ColisActionHandlers } from './colis-actions';
+import './colis-table.css';
 
 // The sheets load the first time one is opened.
-const ClientColisDetailSheet = lazy(async () => ({
-  default: (await import('../../../widgets/colis-detail-sheet')).ClientColisDetailSheet,
-}));
-const ClientColisActionsSheet = lazy(async () => ({
-  default: (await import('./colis-actions-sheet')).ClientColisActionsSheet,
-}));
+const ClientColisDetailSheet = lazyNamed(
+  () => import('../../../widgets/colis-detail-sheet'),
+  'ClientColisDetailSheet',
+);
+const ClientColisActionsSheet = lazyNamed(() => import('./colis-actions-sheet'), 'ClientColisActionsSheet');
 
 export interface ClientColisTableProps {
   rows: readonly ColisRecord[];

@@ -2,32 +2,19 @@ import { useCallback, useEffect } from 'react';
 import type { ChatRepository } from '../../../repositories/chat-repository';
 import { friendlyErrorMessage } from '../../../services/api-errors';
 import { isJsonObject, type JsonObject } from '../../../utils/json-values';
-
 import { IonButton } from '../../../toolkit/ion-button';
-
 import { IonContent } from '../../../toolkit/ion-content';
-
 import { IonHeader } from '../../../toolkit/ion-header';
-
 import { IonPage } from '../../../toolkit/ion-page';
-
 import { IonSpinner } from '../../../toolkit/ion-spinner';
-
 import { textValue } from '../../../utils/formatters';
-
 import { StatusPill } from '../../../widgets/status-pill';
-
 import { RecipientActions } from '../../../widgets/recipient-actions';
-
 import { useSnackBar } from '../../../widgets/snack-bar';
-
 import { useOpenLink } from '../colis/use-open-link';
-
 import { CONTACT_ROW_LABEL, articleRows, colisDetailRows, statusOf } from './colis-detail-model';
-
 import './messagerie.css';
 import { PageToolbar } from '../../shared/page-parts';
-
 import { useScreenLoad } from '../../shared/use-screen-load';
 
 const MISSING_COLIS_MESSAGE = 'Les détails de ce colis sont indisponibles.';

@@ -1,16 +1,10 @@
 import { IonButton } from '../../../toolkit/ion-button';
-
 import { IonIcon } from '../../../toolkit/ion-icon';
-
 import { businessOutline, callOutline, createOutline, personOutline } from 'ionicons/icons';
-
 import { useState } from 'react';
-
 import { ProfileForm } from './profile-form';
 import { SectionCard } from '../../../widgets/section-card';
-
 import { rawValue, updatedClient, type ProfileSectionProps } from './profile-context';
-
 import { useSectionSave } from './use-section-save';
 
 function ProfileDetail({ icon, label, value }: { icon: string; label: string; value: string }) {
