@@ -2,7 +2,15 @@
 // server's answer, and not offered when the answer carries none.
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
-import { SANDBOX, bottomTab, expectAccessible, loginThroughUi, resetSandbox, visibleTitle } from './helpers';
+import {
+  SANDBOX,
+  bottomTab,
+  expectAccessible,
+  loginThroughUi,
+  openFirstNotReceived,
+  resetSandbox,
+  visibleTitle,
+} from './helpers';
 import { pdfPageCount, pdfPagesText, pdfQrCodes } from './pdf-reading';
 
 test.beforeEach(async ({ request }) => {
@@ -84,18 +92,7 @@ test('an answer without the created parcels offers no labels: nothing is guessed
 
 /** Opens the first parcel not yet received in the editor and saves a new name for it. */
 async function editFirstNotReceived(page: Page): Promise<string> {
-  await loginThroughUi(page);
-  await bottomTab(page, 'Colis').click();
-  const listPage = page.locator('.ion-page', { has: page.locator('ion-content.colis-list') }).last();
-  await listPage.getByRole('button', { name: /Filtres/ }).click();
-  await page.getByRole('button', { name: 'Tout', exact: true }).click();
-  await page.getByRole('button', { name: 'À venir / non reçus', exact: true }).click();
-  await page.getByRole('button', { name: 'Appliquer' }).click();
-  // The list of parcels not yet received is on screen, not the one it replaces.
-  const rows = listPage.locator('.colis-row');
-  await expect(rows.first()).toBeVisible();
-  await expect(rows.filter({ hasNotText: 'Pas encore reçu par l’agence' })).toHaveCount(0);
-  await rows.first().locator('.colis-row__main').click();
+  await openFirstNotReceived(page);
   // The number of the parcel whose sheet is open (the list may have reloaded under the tap).
   const detail = page.locator('ion-modal.show-modal');
   await expect(detail.getByRole('button', { name: 'Modifier le colis' })).toBeVisible();

@@ -6,6 +6,7 @@ import {
   durableEntries,
   expectAccessible,
   loginThroughUi,
+  openFirstNotReceived,
   resetSandbox,
   visibleTitle,
 } from './helpers';
@@ -301,18 +302,7 @@ test('an edit saved after a failed attempt and a "Modifier" reaches the server, 
   page,
   request,
 }) => {
-  await loginThroughUi(page);
-  await bottomTab(page, 'Colis').click();
-  const listPage = page.locator('.ion-page', { has: page.locator('ion-content.colis-list') }).last();
-  await listPage.getByRole('button', { name: /Filtres/ }).click();
-  await page.getByRole('button', { name: 'Tout', exact: true }).click();
-  await page.getByRole('button', { name: 'À venir / non reçus', exact: true }).click();
-  await page.getByRole('button', { name: 'Appliquer' }).click();
-  // The list of parcels not yet received is on screen, not the one it replaces.
-  const rows = listPage.locator('.colis-row');
-  await expect(rows.first()).toBeVisible();
-  await expect(rows.filter({ hasNotText: 'Pas encore reçu par l’agence' })).toHaveCount(0);
-  await rows.first().locator('.colis-row__main').click();
+  const listPage = await openFirstNotReceived(page);
   await page.getByRole('button', { name: 'Modifier le colis' }).click();
   await expect(visibleTitle(page, 'Modifier le colis')).toBeVisible();
   const s = screen(page);

@@ -221,3 +221,23 @@ export async function durableEntries(page: Page, prefix: string): Promise<Array<
     prefix,
   );
 }
+
+/**
+ * Signs in, filters the parcel list to the parcels not yet received, and opens the first one's
+ * detail sheet (tapped once that list, not the one it replaces, is on screen). Returns the list's page.
+ */
+export async function openFirstNotReceived(page: Page): Promise<Locator> {
+  await loginThroughUi(page);
+  await bottomTab(page, 'Colis').click();
+  const listPage = page.locator('.ion-page', { has: page.locator('ion-content.colis-list') }).last();
+  await listPage.getByRole('button', { name: /Filtres/ }).click();
+  await page.getByRole('button', { name: 'Tout', exact: true }).click();
+  await page.getByRole('button', { name: 'À venir / non reçus', exact: true }).click();
+  await page.getByRole('button', { name: 'Appliquer' }).click();
+  // The list of parcels not yet received is on screen, not the one it replaces.
+  const rows = listPage.locator('.colis-row');
+  await expect(rows.first()).toBeVisible();
+  await expect(rows.filter({ hasNotText: 'Pas encore reçu par l’agence' })).toHaveCount(0);
+  await rows.first().locator('.colis-row__main').click();
+  return listPage;
+}

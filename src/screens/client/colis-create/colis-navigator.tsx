@@ -58,7 +58,12 @@ export function ColisNavigator({ forms, selectedIndex, disabled, onSelect, onAdd
             <PlainIcon icon={alertCircleOutline} />
           </button>
         ) : null}
-        <button type="button" className="cc-chip cc-chip--action" disabled={disabled} onClick={onAdd}>
+        <button
+          type="button"
+          className="cc-chip cc-chip--action app-tap-area"
+          disabled={disabled}
+          onClick={onAdd}
+        >
           <PlainIcon icon={addOutline} />
           <span className="cc-chip__label">Ajouter un colis</span>
         </button>
@@ -84,7 +89,7 @@ const ColisChip = memo(function ColisChip(props: ColisChipProps) {
     <button
       type="button"
       data-anchor={anchorId}
-      className={`cc-chip${selected ? ' is-selected' : ''}`}
+      className={`cc-chip app-tap-area${selected ? ' is-selected' : ''}`}
       aria-pressed={selected}
       disabled={disabled}
       onClick={() => onSelect(index)}

@@ -178,7 +178,7 @@ export function QuickChoice({ label, spokenLabel, icon, selected, onTap }: Quick
   return (
     <button
       type="button"
-      className={`cc-quick${selected ? ' is-selected' : ''}`}
+      className={`cc-quick app-tap-area${selected ? ' is-selected' : ''}`}
       aria-pressed={selected}
       aria-label={spokenLabel}
       disabled={!onTap}
