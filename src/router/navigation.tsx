@@ -155,4 +155,6 @@ export interface NavigationShell {
   goBranch(index: number): void;
   /** The five tabs' stacks, the visited ones kept alive, the current one shown. */
   readonly view: ReactNode;
+  /** Fetch the other pages of the client space, nearest first, for a first open that draws at once. */
+  readonly preloads?: readonly (() => Promise<void>)[];
 }

@@ -11,14 +11,16 @@ import {
   type NavigationShell,
 } from '../router/navigation';
 import { BRANCH_PATHS, branchIndexOf, pathnameOf } from '../router/paths';
-import { APP_ROUTES, NotFoundScreen, matchAppRoute, renderRoute, type AppRoute } from './routes';
+import {
+  APP_ROUTES,
+  CLIENT_PAGE_PRELOADS,
+  ClientShellScreen,
+  NotFoundScreen,
+  matchAppRoute,
+  renderRoute,
+  type AppRoute,
+} from './routes';
 import '../router/navigation.css';
-import { lazyNamed } from '../utils/lazy-named';
-
-const ClientShellScreen = lazyNamed(
-  () => import('../screens/client/client-shell-screen'),
-  'ClientShellScreen',
-);
 
 /** Above the toolkit's own page handling (0), under its menus (99) and overlays (100). */
 export const NAV_BACK_BUTTON_PRIORITY = 10;
@@ -143,6 +145,7 @@ function ShellLayer(props: ShellLayerProps) {
     currentIndex: branch,
     goBranch: (index) => router.selectBranch(index),
     view: <ShellBranches {...props} />,
+    preloads: CLIENT_PAGE_PRELOADS,
   };
   return (
     <Suspense fallback={<PageFallback />}>

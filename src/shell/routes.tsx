@@ -1,7 +1,8 @@
-import { lazy, type ComponentType, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { offersReleaseUpdates, type MobileAppService } from '../services/mobile-app-service';
 import { LoadingScreen } from '../screens/loading-screen';
 import { LoginScreen } from '../screens/login-screen';
+import { lazyNamed } from '../utils/lazy-named';
 import type { PageLocation } from '../router/navigation';
 import {
   COLIS_CREATE_PATH,
@@ -19,39 +20,51 @@ import {
 } from '../router/paths';
 
 // The login and loading pages come with the first load; every other page is fetched on demand.
-function page<P extends object>(load: () => Promise<ComponentType<P>>) {
-  return lazy(async () => ({ default: await load() }));
-}
 
 /** The unknown-page page; rarely seen, so it is fetched when needed like the others. */
-export const NotFoundScreen = page(() => import('../screens/not-found-screen').then((m) => m.NotFoundScreen));
-const AppUpdateScreen = page(() => import('../screens/app-update-screen').then((m) => m.AppUpdateScreen));
-const ClientDashboardScreen = page(() =>
-  import('../screens/client/client-dashboard-screen').then((m) => m.ClientDashboardScreen),
+export const NotFoundScreen = lazyNamed(() => import('../screens/not-found-screen'), 'NotFoundScreen');
+const AppUpdateScreen = lazyNamed(() => import('../screens/app-update-screen'), 'AppUpdateScreen');
+const ClientDashboardScreen = lazyNamed(
+  () => import('../screens/client/client-dashboard-screen'),
+  'ClientDashboardScreen',
 );
-const ClientColisListScreen = page(() =>
-  import('../screens/client/client-colis-list-screen').then((m) => m.ClientColisListScreen),
+const ClientColisListScreen = lazyNamed(
+  () => import('../screens/client/client-colis-list-screen'),
+  'ClientColisListScreen',
 );
-const ClientColisCreateScreen = page(() =>
-  import('../screens/client/client-colis-create-screen').then((m) => m.ClientColisCreateScreen),
+const ClientColisCreateScreen = lazyNamed(
+  () => import('../screens/client/client-colis-create-screen'),
+  'ClientColisCreateScreen',
 );
-const ClientMessagerieScreen = page(() =>
-  import('../screens/client/client-messagerie-screen').then((m) => m.ClientMessagerieScreen),
+const ClientMessagerieScreen = lazyNamed(
+  () => import('../screens/client/client-messagerie-screen'),
+  'ClientMessagerieScreen',
 );
-const ClientVersementsScreen = page(() =>
-  import('../screens/client/client-versements-screen').then((m) => m.ClientVersementsScreen),
+const ClientVersementsScreen = lazyNamed(
+  () => import('../screens/client/client-versements-screen'),
+  'ClientVersementsScreen',
 );
-const ClientConversationScreen = page(() =>
-  import('../screens/client/client-conversation-screen').then((m) => m.ClientConversationScreen),
+const ClientConversationScreen = lazyNamed(
+  () => import('../screens/client/client-conversation-screen'),
+  'ClientConversationScreen',
 );
-const ClientProfileScreen = page(() =>
-  import('../screens/client/client-profile-screen').then((m) => m.ClientProfileScreen),
+const ClientProfileScreen = lazyNamed(
+  () => import('../screens/client/client-profile-screen'),
+  'ClientProfileScreen',
 );
-const ClientVersementInvoiceScreen = page(() =>
-  import('../screens/client/client-versement-invoice-screen').then((m) => m.ClientVersementInvoiceScreen),
+const ClientVersementInvoiceScreen = lazyNamed(
+  () => import('../screens/client/client-versement-invoice-screen'),
+  'ClientVersementInvoiceScreen',
 );
-const ClientNotificationsScreen = page(() =>
-  import('../screens/client/client-notifications-screen').then((m) => m.ClientNotificationsScreen),
+const ClientNotificationsScreen = lazyNamed(
+  () => import('../screens/client/client-notifications-screen'),
+  'ClientNotificationsScreen',
+);
+
+/** The frame of the client space: the tabs over the bottom bar. */
+export const ClientShellScreen = lazyNamed(
+  () => import('../screens/client/client-shell-screen'),
+  'ClientShellScreen',
 );
 
 /**
@@ -61,9 +74,19 @@ const ClientNotificationsScreen = page(() =>
  */
 export function prefetchClientSpace(): void {
   const ignore = () => {};
-  void import('../screens/client/client-shell-screen').catch(ignore);
-  void import('../screens/client/client-dashboard-screen').catch(ignore);
+  void ClientShellScreen.preload().catch(ignore);
+  void ClientDashboardScreen.preload().catch(ignore);
 }
+
+/** The client space's other pages, nearest first, for the shell to fetch while the app is idle. */
+export const CLIENT_PAGE_PRELOADS: readonly (() => Promise<void>)[] = [
+  ClientColisListScreen.preload,
+  ClientMessagerieScreen.preload,
+  ClientVersementsScreen.preload,
+  ClientColisCreateScreen.preload,
+  ClientConversationScreen.preload,
+  ClientProfileScreen.preload,
+];
 
 /** What a route's page is built from. */
 export interface RouteInput {

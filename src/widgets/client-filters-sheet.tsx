@@ -7,6 +7,9 @@ import { lazyNamed } from '../utils/lazy-named';
 // The sheet and its date picker load the first time a screen opens them.
 const ClientFiltersSheet = lazyNamed(() => import('./filter-sheet'), 'ClientFiltersSheet');
 
+/** Fetches the sheet ahead of a first open. */
+export const CLIENT_FILTERS_SHEET_PRELOAD = ClientFiltersSheet.preload;
+
 export interface ClientFiltersSheetLauncher {
   /** Opens the parcel filter sheet; completes with the applied selection, or null when dismissed. */
   open(start: Date | null, end: Date | null, status?: string): Promise<ClientFilterSelection | null>;

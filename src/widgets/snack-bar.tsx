@@ -26,6 +26,9 @@ export const SNACK_BAR_DEFAULT_DURATION_MS = 4_000;
 // The toast itself loads with the first message: many visits show none.
 const SnackBarToast = lazyNamed(() => import('./snack-bar-toast'), 'SnackBarToast');
 
+/** Fetches the toast ahead of a first message. */
+export const SNACK_BAR_TOAST_PRELOAD = SnackBarToast.preload;
+
 interface Shown {
   readonly id: number;
   readonly message: string;

@@ -6,7 +6,9 @@ import { CREATE_BRANCH, MESSAGERIE_BRANCH } from '../../router/paths';
 import { afterFirstScreen, preloadWhenIdle } from '../../router/idle-preload';
 import type { NavigationShell } from '../../router/navigation';
 import { AppBottomNav, type AppBottomNavItem } from '../../widgets/app-bottom-nav';
-import { ShellSnackBarContext, useSnackBar } from '../../widgets/snack-bar';
+import { SNACK_BAR_TOAST_PRELOAD, ShellSnackBarContext, useSnackBar } from '../../widgets/snack-bar';
+import { CLIENT_FILTERS_SHEET_PRELOAD } from '../../widgets/client-filters-sheet';
+import { COLIS_TABLE_PRELOADS } from './colis/colis-table';
 import { useOutboxRunner } from './outbox/use-outbox';
 import { useStillShown } from '../shared/use-still-shown';
 import { useClientRepositories } from '../../providers/repository-providers';
@@ -14,24 +16,20 @@ import { useClientRepositories } from '../../providers/repository-providers';
 export const UNREAD_POLL_INTERVAL_MS = 30_000;
 
 /**
- * What a merchant may open next from the client space, nearest first: the other tabs, the parcel
- * sheets, then the pages pushed from a tab. The shell fetches them one by one while the app is idle
- * (`preloadWhenIdle`), so a first tap finds its code already there.
+ * What a merchant may open next from the client space, nearest first: the parcel sheets of the
+ * dashboard's rows, then the other pages (the shell's), then what the creation screen shows first.
+ * The shell fetches them one by one while the app is idle (`preloadWhenIdle`), so a first tap
+ * draws at once.
  */
-const CLIENT_SPACE_PRELOADS: readonly (() => Promise<unknown>)[] = [
-  () => import('./client-colis-list-screen'),
-  () => import('../../widgets/colis-detail-sheet'),
-  () => import('./colis/colis-actions-sheet'),
-  () => import('../../widgets/filter-sheet'),
-  () => import('./client-messagerie-screen'),
-  () => import('./client-versements-screen'),
-  () => import('./client-colis-create-screen'),
-  // The creation screen's confirmations ("Colis ajouté.") and its review sheet.
-  () => import('../../widgets/snack-bar-toast'),
-  () => import('./colis-create/review-sheet'),
-  () => import('./client-conversation-screen'),
-  () => import('./client-profile-screen'),
-];
+function clientSpacePreloads(pages: readonly (() => Promise<unknown>)[]): (() => Promise<unknown>)[] {
+  return [
+    ...COLIS_TABLE_PRELOADS,
+    CLIENT_FILTERS_SHEET_PRELOAD,
+    ...pages,
+    // The creation screen's confirmations ("Colis ajouté.").
+    SNACK_BAR_TOAST_PRELOAD,
+  ];
+}
 
 /** The summary's "unread_count" as a whole number: 0 when missing, null when not a number. */
 export function unreadCountOf(raw: unknown): number | null {
@@ -75,7 +73,8 @@ export function ClientShellScreen({ shell }: ClientShellScreenProps) {
   }, [loadUnreadCount]);
 
   // The other tabs and sheets load while the merchant reads the first one.
-  useEffect(() => preloadWhenIdle(CLIENT_SPACE_PRELOADS, afterFirstScreen()), []);
+  const { preloads } = shell;
+  useEffect(() => preloadWhenIdle(clientSpacePreloads(preloads ?? []), afterFirstScreen()), [preloads]);
 
   const items: AppBottomNavItem[] = [
     { label: 'Accueil', icon: homeOutline, badgeCount: 0 },

@@ -18,6 +18,9 @@ const ClientColisDetailSheet = lazyNamed(
 );
 const ClientColisActionsSheet = lazyNamed(() => import('./colis-actions-sheet'), 'ClientColisActionsSheet');
 
+/** The table's sheets, to fetch ahead of a first tap. */
+export const COLIS_TABLE_PRELOADS = [ClientColisDetailSheet.preload, ClientColisActionsSheet.preload];
+
 export interface ClientColisTableProps {
   rows: readonly ColisRecord[];
   /** Shown instead of the table when there is no row. */
