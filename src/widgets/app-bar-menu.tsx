@@ -11,6 +11,9 @@ export type { AppBarMenuItem };
 // The menu itself (popover, list) loads on the first open: most visits never open it.
 const AppBarMenuPopover = lazyNamed(() => import('./app-bar-menu-popover'), 'AppBarMenuPopover');
 
+/** Fetches the menu ahead of a first open. */
+export const APP_BAR_MENU_PRELOAD = AppBarMenuPopover.preload;
+
 /** An app-bar icon button that opens a small menu of actions from where it was tapped. */
 export function AppBarMenu({
   label,

@@ -8,7 +8,9 @@ import type { NavigationShell } from '../../router/navigation';
 import { AppBottomNav, type AppBottomNavItem } from '../../widgets/app-bottom-nav';
 import { SNACK_BAR_TOAST_PRELOAD, ShellSnackBarContext, useSnackBar } from '../../widgets/snack-bar';
 import { CLIENT_FILTERS_SHEET_PRELOAD } from '../../widgets/client-filters-sheet';
+import { APP_BAR_MENU_PRELOAD } from '../../widgets/app-bar-menu';
 import { COLIS_TABLE_PRELOADS } from './colis/colis-table';
+import { OPEN_COLIS_CREATION_PRELOAD } from './colis/open-colis-creation';
 import { useOutboxRunner } from './outbox/use-outbox';
 import { useStillShown } from '../shared/use-still-shown';
 import { useClientRepositories } from '../../providers/repository-providers';
@@ -25,7 +27,10 @@ function clientSpacePreloads(pages: readonly (() => Promise<unknown>)[]): (() =>
   return [
     ...COLIS_TABLE_PRELOADS,
     CLIENT_FILTERS_SHEET_PRELOAD,
+    APP_BAR_MENU_PRELOAD,
     ...pages,
+    // The same screen, opened over a parcel by "Modifier" or "Dupliquer".
+    OPEN_COLIS_CREATION_PRELOAD,
     // The creation screen's confirmations ("Colis ajouté.").
     SNACK_BAR_TOAST_PRELOAD,
   ];

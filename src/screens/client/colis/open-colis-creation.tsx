@@ -10,6 +10,9 @@ const ClientColisCreateScreen = lazyNamed(
   'ClientColisCreateScreen',
 );
 
+/** Fetches the creation screen ahead of a first "Modifier" or "Dupliquer". */
+export const OPEN_COLIS_CREATION_PRELOAD = ClientColisCreateScreen.preload;
+
 export type ColisCreationMode = 'edit' | 'duplicate';
 
 /**
