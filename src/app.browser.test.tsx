@@ -1,7 +1,7 @@
 import { Provider, createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
+import { cleanup, render } from 'vitest-browser-react';
 import { TroveliaApp } from './app';
 import { MemoryPlatform } from './platform/memory';
 import { setPlatform } from './platform/platform';
@@ -21,7 +21,10 @@ describe('TroveliaApp', () => {
     store = createStore();
   });
 
-  afterEach(() => {
+  afterEach(async () => {
+    // Unmounted while its platform is still there: a page drawn late would otherwise start its
+    // effects after the platform is gone.
+    await cleanup();
     store.get(routerProvider).dispose();
     vi.restoreAllMocks();
     setPlatform(null);
