@@ -108,6 +108,10 @@ export class AppRouter<Api = unknown> {
   /** Set while a history step is in flight: taps are ignored until it lands. */
   private busy = false;
   private onPopLanded: ((location: Location) => void) | null = null;
+  /** The stack of the dashboard's entry under the current tab's, when this document wrote it. */
+  private belowTab: StackState | null = null;
+  /** Set while the stack a step back lands on is shown ahead of its landing. */
+  private shownAhead = false;
   private busyTimer: ReturnType<typeof setTimeout> | null = null;
   private lastLocationKey: string | null = null;
   private readonly unsubscribers: Array<() => void> = [];
@@ -213,6 +217,9 @@ export class AppRouter<Api = unknown> {
     const { layers, tabBack } = this.snapshot;
     if (layers.length > 1 || tabBack) {
       this.startBusy();
+      // The entry one step back holds the stack we stood on before: shown at once, it is checked
+      // again when the browser lands there.
+      this.showAhead(layers.length > 1 ? { layers: layers.slice(0, -1), tabBack } : this.belowTab);
       this.history.go(-1);
       return true;
     }
@@ -271,7 +278,9 @@ export class AppRouter<Api = unknown> {
       return;
     }
     if (baseBranch !== -1 && targetBranch === DASHBOARD_BRANCH) {
-      // Any tab to the dashboard steps back to the dashboard's own entry.
+      // Any tab to the dashboard steps back to the dashboard's own entry; the bar's "Accueil"
+      // shows that entry's stack at once.
+      if (asLeft && pushed === 0 && tabBack) this.showAhead(this.belowTab);
       this.stepBack(pushed + (tabBack ? 1 : 0), (landed) => {
         const keep = asLeft ? pathnameOf(locationText(landed)) === target : locationText(landed) === target;
         if (keep) this.showLocation(landed, false);
@@ -293,6 +302,7 @@ export class AppRouter<Api = unknown> {
   }
 
   private pushEntry(target: string, tabBack: boolean): void {
+    if (tabBack) this.belowTab = readEntry(this.history.location);
     this.startBusy();
     this.history.push(target, entryState([newLayer(target)], tabBack));
   }
@@ -323,15 +333,20 @@ export class AppRouter<Api = unknown> {
     this.busyTimer = setTimeout(() => {
       this.busyTimer = null;
       const pending = this.onPopLanded;
+      const ahead = this.shownAhead;
       this.onPopLanded = null;
       this.busy = false;
-      pending?.(this.history.location);
+      this.shownAhead = false;
+      if (pending) pending(this.history.location);
+      // A step that never landed: what is shown goes back to where the history still is.
+      else if (ahead) this.showLocation(this.history.location, false);
     }, LANDING_TIMEOUT_MS);
   }
 
   /** Ends the navigation in flight. */
   private settle(): void {
     this.busy = false;
+    this.shownAhead = false;
     if (this.busyTimer) clearTimeout(this.busyTimer);
     this.busyTimer = null;
   }
@@ -388,17 +403,28 @@ export class AppRouter<Api = unknown> {
     }
   }
 
-  private publish(next: NavSnapshot): void {
-    const previous = this.snapshot;
-    if (sameSnapshot(previous, next)) return;
-    this.snapshot = next;
-    const alive = new Set(next.layers.map((layer) => layer.id));
+  /**
+   * Shows the stack a step back will land on before it lands. The pages it closes are told so
+   * only on landing, once new steps are taken again.
+   */
+  private showAhead(stack: StackState | null): void {
+    if (!stack) return;
+    this.shownAhead = true;
+    this.publish({ layers: stack.layers, tabBack: stack.tabBack, redirectLoop: false }, false);
+  }
+
+  private publish(next: NavSnapshot, closed = true): void {
+    if (!sameSnapshot(this.snapshot, next)) {
+      this.snapshot = next;
+      for (const listener of [...this.listeners]) listener();
+    }
+    if (!closed) return;
+    const alive = new Set(this.snapshot.layers.map((layer) => layer.id));
     for (const [id, waiters] of this.closeWaiters) {
       if (alive.has(id)) continue;
       this.closeWaiters.delete(id);
       for (const resolve of waiters) resolve();
     }
-    for (const listener of [...this.listeners]) listener();
   }
 
   private whenClosed(id: string): Promise<void> {

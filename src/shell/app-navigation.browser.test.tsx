@@ -246,6 +246,42 @@ describe('app navigation', () => {
     expect(location.pathname).toBe('/client/colis');
   });
 
+  it('shows the page a step back lands on in the tap itself, and tells a closed page once landed', async () => {
+    await start(new FakeSession(SIGNED_IN));
+    await until(() => shown('Accueil'), 'dashboard');
+    const landed = () =>
+      new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+
+    // Back from a page pushed over a tab.
+    tab('Colis').click();
+    await until(() => shown('Colis'), 'parcels tab');
+    click('Colis', 'profil');
+    await until(() => shown('Profil'), 'profile page');
+    let landing = landed();
+    (visiblePage('Profil')!.querySelector('ion-header ion-button') as HTMLElement).click();
+    await Promise.resolve();
+    expect(shown('Colis')).toBe(true);
+    expect(location.pathname).toBe('/client/profile');
+    expect(input('Colis').value).toBe('');
+    await landing;
+    expect(location.pathname).toBe('/client/colis');
+    await until(() => input('Colis').value === 'profil fermé', 'push resolved once landed');
+
+    // "Accueil" from a tab, and back from a tab.
+    for (const leave of [() => tab('Accueil').click(), () => systemBack()]) {
+      tab('Virement').click();
+      await until(() => shown('Virement') && location.pathname === '/client/versements', 'payouts tab');
+      landing = landed();
+      leave();
+      await Promise.resolve();
+      expect(shown('Accueil')).toBe(true);
+      expect(location.pathname).toBe('/client/versements');
+      await landing;
+      await until(() => location.pathname === '/client/dashboard', 'dashboard landed');
+      expect(shown('Accueil')).toBe(true);
+    }
+  });
+
   it('pops a path-less page with its result, and a tap on the current tab resets its stack', async () => {
     await start(new FakeSession(SIGNED_IN));
     await until(() => shown('Accueil'), 'dashboard');
@@ -295,7 +331,11 @@ describe('app navigation', () => {
     await until(() => shown('Virement'), 'closed by its own button');
 
     systemBack();
-    await until(() => shown('Accueil'), 'dashboard after back on payouts');
+    // The dashboard is shown as the step back starts; a press counts again once it has landed.
+    await until(
+      () => shown('Accueil') && location.pathname === '/client/dashboard',
+      'dashboard after back on payouts',
+    );
     expect(platform.exited).toBe(false);
     systemBack();
     expect(platform.exited).toBe(true);
