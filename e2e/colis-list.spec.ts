@@ -277,11 +277,7 @@ test('a pull-to-refresh after an error keeps the error until the new answer', as
   await injectFault(request, { path: DASHBOARD, method: 'GET', kind: 'delay', delayMs: 4_000, times: 1 });
   await clearRequestLog(request);
   // The refresher's own event, as the pull gesture raises it.
-  await page.evaluate(() =>
-    document
-      .querySelector('ion-content.colis-list ion-refresher')!
-      .dispatchEvent(new CustomEvent('ionRefresh')),
-  );
+  await page.locator('ion-content.colis-list ion-refresher').dispatchEvent('ionRefresh');
   // While the new request is held by the sandbox, the error stays.
   await expect.poll(async () => (await loggedRequests(request, DASHBOARD, 'GET')).length).toBe(1);
   await expect(l.root.getByRole('alert')).toBeVisible();

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { AppBackButton } from '../../router/app-back-button';
 import { IonButtons } from '../../toolkit/ion-buttons';
 import { IonRefresher } from '../../toolkit/ion-refresher';
@@ -25,9 +25,22 @@ export function PageToolbar({ title, back = true, end }: { title: string; back?:
 
 /**
  * Pull-to-refresh: the gesture's indicator stays until `onRefresh`'s promise settles (at once
- * when it returns none).
+ * when it returns none). Its parts mount just after the page's first frame, which they would
+ * otherwise delay.
  */
 export function PullToRefresh({ onRefresh }: { onRefresh: () => Promise<unknown> | void }) {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setReady(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  if (!ready) return null;
   return (
     <IonRefresher
       slot="fixed"
