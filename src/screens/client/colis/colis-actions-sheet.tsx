@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { copyOutline, createOutline, qrCodeOutline, trashOutline } from 'ionicons/icons';
 import { IonAlert } from '../../../toolkit/ion-alert';
-import { IonIcon } from '../../../toolkit/ion-icon';
 import { IonItem } from '../../../toolkit/ion-item';
 import { IonLabel } from '../../../toolkit/ion-label';
 import { IonList } from '../../../toolkit/ion-list';
@@ -12,6 +11,7 @@ import { isEditableColis, type ColisRecord } from '../../../utils/colis-record';
 import { textValue } from '../../../utils/formatters';
 import { DELETE_SESSION_MESSAGE, type ColisActionHandlers } from './colis-actions';
 import { ErrorBanner } from '../../../widgets/error-banner';
+import { PlainIcon } from '../../../widgets/plain-icon';
 import '../../../widgets/colis-sheets.css';
 
 export interface ClientColisActionsSheetProps {
@@ -205,10 +205,10 @@ function ActionItem({ entry, deleting }: { entry: ColisActionEntry; deleting: bo
     >
       {entry.danger ? (
         <span slot="start" className="colis-actions__badge" aria-hidden="true">
-          {busy ? <IonSpinner name="crescent" /> : <IonIcon icon={entry.icon} />}
+          {busy ? <IonSpinner name="crescent" /> : <PlainIcon icon={entry.icon} />}
         </span>
       ) : (
-        <IonIcon slot="start" icon={entry.icon} />
+        <PlainIcon slot="start" icon={entry.icon} />
       )}
       <IonLabel>
         <span className="colis-actions__entry-title">{busy ? 'Suppression…' : entry.title}</span>
