@@ -1,5 +1,5 @@
 import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { createPortal } from 'react-dom';
+import { createPortal, flushSync } from 'react-dom';
 import { toolkitElement, type ToolkitProps } from './element';
 
 interface OverlayHandlers {
@@ -43,8 +43,11 @@ export function toolkitOverlay<E extends HTMLElement, P extends object>(
     );
 
     const handlers = {
-      // A popover announces itself before presenting, the other overlays as they present.
-      onIonMount: () => setPresented(true),
+      // The overlay announces itself before presenting (`ionMount`), then waits two frames for its
+      // content before it slides in. The content is rendered there and then: scheduled the usual
+      // way, React's render would run only after those frames, and the overlay would start its
+      // entrance empty and draw its content a frame or two later.
+      onIonMount: () => flushSync(() => setPresented(true)),
       onWillPresent: (event: CustomEvent) => {
         setPresented(true);
         onWillPresent?.(event);

@@ -16,6 +16,7 @@ import { asNum, money, textValue } from '../utils/formatters';
 import type { JsonObject } from '../utils/json-values';
 import { PlainIcon } from './plain-icon';
 import { RecipientActions } from './recipient-actions';
+import { UnseenWarmup } from './unseen-warmup';
 import { NeutralPill, StatusPill } from './status-pill';
 import './colis-sheets.css';
 
@@ -36,6 +37,8 @@ export function ClientColisDetailSheet({ record, onClose, onEdit, onOpenLink }: 
   if (record !== null && record !== shown) setShown(record);
   const afterClose = useRef<(() => void) | null>(null);
   const modal = useRef<HTMLIonModalElement>(null);
+  // Mounted closed ahead of a first open: the toolkit parts of the body are drawn once, unseen.
+  const [warmUp] = useState(record === null);
 
   const close = (then?: () => void) => {
     afterClose.current = then ?? null;
@@ -43,31 +46,42 @@ export function ClientColisDetailSheet({ record, onClose, onEdit, onOpenLink }: 
   };
 
   return (
-    <IonModal
-      ref={modal}
-      isOpen={record !== null}
-      breakpoints={[0, 0.42, 0.72, 0.94]}
-      initialBreakpoint={0.72}
-      className="colis-sheet colis-detail-sheet"
-      aria-label="Détail du colis"
-      onDidDismiss={() => {
-        onClose();
-        const then = afterClose.current;
-        afterClose.current = null;
-        then?.();
-      }}
-    >
-      <IonContent className="colis-sheet__content">
-        {shown ? (
-          <DetailBody
-            record={shown}
-            onClose={() => close()}
-            onEdit={(r) => close(() => onEdit(r))}
-            onOpenLink={onOpenLink}
-          />
-        ) : null}
-      </IonContent>
-    </IonModal>
+    <>
+      {warmUp ? (
+        <UnseenWarmup>
+          <IonContent className="colis-sheet__content">
+            <IonButton fill="outline" expand="block" className="colis-detail__edit">
+              Modifier le colis
+            </IonButton>
+          </IonContent>
+        </UnseenWarmup>
+      ) : null}
+      <IonModal
+        ref={modal}
+        isOpen={record !== null}
+        breakpoints={[0, 0.42, 0.72, 0.94]}
+        initialBreakpoint={0.72}
+        className="colis-sheet colis-detail-sheet"
+        aria-label="Détail du colis"
+        onDidDismiss={() => {
+          onClose();
+          const then = afterClose.current;
+          afterClose.current = null;
+          then?.();
+        }}
+      >
+        <IonContent className="colis-sheet__content">
+          {shown ? (
+            <DetailBody
+              record={shown}
+              onClose={() => close()}
+              onEdit={(r) => close(() => onEdit(r))}
+              onOpenLink={onOpenLink}
+            />
+          ) : null}
+        </IonContent>
+      </IonModal>
+    </>
   );
 }
 

@@ -12,6 +12,7 @@ import { textValue } from '../../../utils/formatters';
 import { DELETE_SESSION_MESSAGE, type ColisActionHandlers } from './colis-actions';
 import { ErrorBanner } from '../../../widgets/error-banner';
 import { PlainIcon } from '../../../widgets/plain-icon';
+import { UnseenWarmup } from '../../../widgets/unseen-warmup';
 import '../../../widgets/colis-sheets.css';
 
 export interface ClientColisActionsSheetProps {
@@ -79,6 +80,8 @@ export function ClientColisActionsSheet({ record, actions, onClose }: ClientColi
   const open = useRef(false);
   const afterClose = useRef<(() => void) | null>(null);
   const modal = useRef<HTMLIonModalElement>(null);
+  // Mounted closed ahead of a first open: the toolkit parts of the list are drawn once, unseen.
+  const [warmUp] = useState(record === null);
 
   useEffect(() => {
     open.current = record !== null;
@@ -144,6 +147,17 @@ export function ClientColisActionsSheet({ record, actions, onClose }: ClientColi
 
   return (
     <>
+      {warmUp ? (
+        <UnseenWarmup>
+          <IonList lines="none">
+            <IonItem button detail={false} className="colis-actions__item">
+              <IonLabel>
+                <span className="colis-actions__entry-title">Dupliquer</span>
+              </IonLabel>
+            </IonItem>
+          </IonList>
+        </UnseenWarmup>
+      ) : null}
       <IonModal
         ref={modal}
         isOpen={record !== null}
