@@ -30,6 +30,9 @@ export interface ClientColisDetailSheetProps {
   onOpenLink?: (url: string) => void;
 }
 
+// One array for every render: a new one is a new property for the toolkit, which then draws again.
+const BREAKPOINTS = [0, 0.42, 0.72, 0.94];
+
 /** A parcel's details in a sheet that opens at 72 % of the screen and drags from 42 % to 94 %. */
 export function ClientColisDetailSheet({ record, onClose, onEdit, onOpenLink }: ClientColisDetailSheetProps) {
   // The last parcel stays drawn while the sheet slides away.
@@ -59,7 +62,7 @@ export function ClientColisDetailSheet({ record, onClose, onEdit, onOpenLink }: 
       <IonModal
         ref={modal}
         isOpen={record !== null}
-        breakpoints={[0, 0.42, 0.72, 0.94]}
+        breakpoints={BREAKPOINTS}
         initialBreakpoint={0.72}
         className="colis-sheet colis-detail-sheet"
         aria-label="Détail du colis"

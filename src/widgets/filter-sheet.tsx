@@ -44,6 +44,9 @@ export interface FilterSheetProps {
   children: ReactNode;
 }
 
+// One array for every render: a new one is a new property for the toolkit, which then draws again.
+const BREAKPOINTS = [0, 1];
+
 /** The frame of a filter sheet: a header with "Réinitialiser", a scrolling body, "Appliquer". */
 export function FilterSheet({ isOpen, onReset, onClosed, children }: FilterSheetProps) {
   const modal = useRef<HTMLIonModalElement>(null);
@@ -65,7 +68,7 @@ export function FilterSheet({ isOpen, onReset, onClosed, children }: FilterSheet
       <IonModal
         ref={modal}
         isOpen={isOpen}
-        breakpoints={[0, 1]}
+        breakpoints={BREAKPOINTS}
         initialBreakpoint={1}
         className="app-auto-sheet filter-sheet"
         aria-labelledby="filter-sheet-title"

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { copyOutline, createOutline, qrCodeOutline, trashOutline } from 'ionicons/icons';
 import { IonAlert } from '../../../toolkit/ion-alert';
 import { IonItem } from '../../../toolkit/ion-item';
@@ -68,6 +68,9 @@ export function actionEntries(
   return entries;
 }
 
+// One array for every render: a new one is a new property for the toolkit, which then draws again.
+const BREAKPOINTS = [0, 1];
+
 /** The actions sheet of one parcel, with the delete flow and its confirmation. */
 export function ClientColisActionsSheet({ record, actions, onClose }: ClientColisActionsSheetProps) {
   const [shown, setShown] = useState<ColisRecord | null>(record);
@@ -80,6 +83,8 @@ export function ClientColisActionsSheet({ record, actions, onClose }: ClientColi
   const open = useRef(false);
   const afterClose = useRef<(() => void) | null>(null);
   const modal = useRef<HTMLIonModalElement>(null);
+  // The back gesture and the backdrop leave the sheet alone while the request runs.
+  const canDismiss = useCallback(async () => !flags.current.deleting, []);
   // Mounted closed ahead of a first open: the toolkit parts of the list are drawn once, unseen.
   const [warmUp] = useState(record === null);
 
@@ -161,10 +166,9 @@ export function ClientColisActionsSheet({ record, actions, onClose }: ClientColi
       <IonModal
         ref={modal}
         isOpen={record !== null}
-        breakpoints={[0, 1]}
+        breakpoints={BREAKPOINTS}
         initialBreakpoint={1}
-        // The back gesture and the backdrop leave the sheet alone while the request runs.
-        canDismiss={async () => !flags.current.deleting}
+        canDismiss={canDismiss}
         className="colis-sheet app-auto-sheet"
         aria-label="Actions du colis"
         onDidDismiss={() => {
