@@ -16,7 +16,6 @@ import { asNum, money, textValue } from '../utils/formatters';
 import type { JsonObject } from '../utils/json-values';
 import { PlainIcon } from './plain-icon';
 import { RecipientActions } from './recipient-actions';
-import { UnseenWarmup } from './unseen-warmup';
 import { NeutralPill, StatusPill } from './status-pill';
 import './colis-sheets.css';
 
@@ -40,8 +39,6 @@ export function ClientColisDetailSheet({ record, onClose, onEdit, onOpenLink }: 
   if (record !== null && record !== shown) setShown(record);
   const afterClose = useRef<(() => void) | null>(null);
   const modal = useRef<HTMLIonModalElement>(null);
-  // Mounted closed ahead of a first open: the toolkit parts of the body are drawn once, unseen.
-  const [warmUp] = useState(record === null);
 
   const close = (then?: () => void) => {
     afterClose.current = then ?? null;
@@ -49,42 +46,31 @@ export function ClientColisDetailSheet({ record, onClose, onEdit, onOpenLink }: 
   };
 
   return (
-    <>
-      {warmUp ? (
-        <UnseenWarmup>
-          <IonContent className="colis-sheet__content">
-            <IonButton fill="outline" expand="block" className="colis-detail__edit">
-              Modifier le colis
-            </IonButton>
-          </IonContent>
-        </UnseenWarmup>
-      ) : null}
-      <IonModal
-        ref={modal}
-        isOpen={record !== null}
-        breakpoints={BREAKPOINTS}
-        initialBreakpoint={0.72}
-        className="colis-sheet colis-detail-sheet"
-        aria-label="Détail du colis"
-        onDidDismiss={() => {
-          onClose();
-          const then = afterClose.current;
-          afterClose.current = null;
-          then?.();
-        }}
-      >
-        <IonContent className="colis-sheet__content">
-          {shown ? (
-            <DetailBody
-              record={shown}
-              onClose={() => close()}
-              onEdit={(r) => close(() => onEdit(r))}
-              onOpenLink={onOpenLink}
-            />
-          ) : null}
-        </IonContent>
-      </IonModal>
-    </>
+    <IonModal
+      ref={modal}
+      isOpen={record !== null}
+      breakpoints={BREAKPOINTS}
+      initialBreakpoint={0.72}
+      className="colis-sheet colis-detail-sheet"
+      aria-label="Détail du colis"
+      onDidDismiss={() => {
+        onClose();
+        const then = afterClose.current;
+        afterClose.current = null;
+        then?.();
+      }}
+    >
+      <IonContent className="colis-sheet__content">
+        {shown ? (
+          <DetailBody
+            record={shown}
+            onClose={() => close()}
+            onEdit={(r) => close(() => onEdit(r))}
+            onOpenLink={onOpenLink}
+          />
+        ) : null}
+      </IonContent>
+    </IonModal>
   );
 }
 

@@ -32,7 +32,6 @@ import { ColisStatusStyle, statusFilterChoices } from '../utils/colis-status';
 import { localIsoDay, parseIsoDayIgnoringTime, startOfDay } from '../utils/day-formats';
 import { AppCalendar } from './app-calendar';
 import { PlainIcon } from './plain-icon';
-import { UnseenWarmup } from './unseen-warmup';
 import './filter-sheet.css';
 
 export interface FilterSheetProps {
@@ -51,63 +50,49 @@ const BREAKPOINTS = [0, 1];
 export function FilterSheet({ isOpen, onReset, onClosed, children }: FilterSheetProps) {
   const modal = useRef<HTMLIonModalElement>(null);
   const applied = useRef(false);
-  // Mounted closed ahead of a first open: the toolkit parts of the frame are drawn once, unseen.
-  const [warmUp] = useState(!isOpen);
   return (
-    <>
-      {warmUp ? (
-        <UnseenWarmup>
-          <IonButton fill="clear" className="filter-sheet__reset">
+    <IonModal
+      ref={modal}
+      isOpen={isOpen}
+      breakpoints={BREAKPOINTS}
+      initialBreakpoint={1}
+      className="app-auto-sheet filter-sheet"
+      aria-labelledby="filter-sheet-title"
+      onWillPresent={() => {
+        applied.current = false;
+      }}
+      onDidDismiss={() => onClosed(applied.current)}
+    >
+      <div className="filter-sheet__frame">
+        <div className="filter-sheet__header">
+          <PlainIcon icon={optionsOutline} className="filter-sheet__header-icon" />
+          <div className="filter-sheet__titles">
+            <h2 id="filter-sheet-title" className="filter-sheet__title">
+              Filtrer mes colis
+            </h2>
+            <p className="filter-sheet__subtitle">Affinez les résultats en quelques secondes.</p>
+          </div>
+          <IonButton fill="clear" className="filter-sheet__reset" onClick={onReset}>
+            <PlainIcon slot="start" icon={refreshOutline} />
             Réinitialiser
           </IonButton>
-          <IonButton expand="block" className="filter-sheet__apply">
+        </div>
+        <div className="filter-sheet__body">{children}</div>
+        <div className="filter-sheet__footer">
+          <IonButton
+            expand="block"
+            className="filter-sheet__apply"
+            onClick={() => {
+              applied.current = true;
+              void modal.current?.dismiss();
+            }}
+          >
+            <PlainIcon slot="start" icon={checkmarkOutline} />
             Appliquer
           </IonButton>
-        </UnseenWarmup>
-      ) : null}
-      <IonModal
-        ref={modal}
-        isOpen={isOpen}
-        breakpoints={BREAKPOINTS}
-        initialBreakpoint={1}
-        className="app-auto-sheet filter-sheet"
-        aria-labelledby="filter-sheet-title"
-        onWillPresent={() => {
-          applied.current = false;
-        }}
-        onDidDismiss={() => onClosed(applied.current)}
-      >
-        <div className="filter-sheet__frame">
-          <div className="filter-sheet__header">
-            <PlainIcon icon={optionsOutline} className="filter-sheet__header-icon" />
-            <div className="filter-sheet__titles">
-              <h2 id="filter-sheet-title" className="filter-sheet__title">
-                Filtrer mes colis
-              </h2>
-              <p className="filter-sheet__subtitle">Affinez les résultats en quelques secondes.</p>
-            </div>
-            <IonButton fill="clear" className="filter-sheet__reset" onClick={onReset}>
-              <PlainIcon slot="start" icon={refreshOutline} />
-              Réinitialiser
-            </IonButton>
-          </div>
-          <div className="filter-sheet__body">{children}</div>
-          <div className="filter-sheet__footer">
-            <IonButton
-              expand="block"
-              className="filter-sheet__apply"
-              onClick={() => {
-                applied.current = true;
-                void modal.current?.dismiss();
-              }}
-            >
-              <PlainIcon slot="start" icon={checkmarkOutline} />
-              Appliquer
-            </IonButton>
-          </div>
         </div>
-      </IonModal>
-    </>
+      </div>
+    </IonModal>
   );
 }
 

@@ -12,7 +12,6 @@ import { textValue } from '../../../utils/formatters';
 import { DELETE_SESSION_MESSAGE, type ColisActionHandlers } from './colis-actions';
 import { ErrorBanner } from '../../../widgets/error-banner';
 import { PlainIcon } from '../../../widgets/plain-icon';
-import { UnseenWarmup } from '../../../widgets/unseen-warmup';
 import '../../../widgets/colis-sheets.css';
 
 export interface ClientColisActionsSheetProps {
@@ -85,8 +84,6 @@ export function ClientColisActionsSheet({ record, actions, onClose }: ClientColi
   const modal = useRef<HTMLIonModalElement>(null);
   // The back gesture and the backdrop leave the sheet alone while the request runs.
   const canDismiss = useCallback(async () => !flags.current.deleting, []);
-  // Mounted closed ahead of a first open: the toolkit parts of the list are drawn once, unseen.
-  const [warmUp] = useState(record === null);
 
   useEffect(() => {
     open.current = record !== null;
@@ -152,17 +149,6 @@ export function ClientColisActionsSheet({ record, actions, onClose }: ClientColi
 
   return (
     <>
-      {warmUp ? (
-        <UnseenWarmup>
-          <IonList lines="none">
-            <IonItem button detail={false} className="colis-actions__item">
-              <IonLabel>
-                <span className="colis-actions__entry-title">Dupliquer</span>
-              </IonLabel>
-            </IonItem>
-          </IonList>
-        </UnseenWarmup>
-      ) : null}
       <IonModal
         ref={modal}
         isOpen={record !== null}

@@ -43,9 +43,8 @@ describe('ClientColisTable with its sheets fetched ahead', () => {
     );
     await Promise.all(COLIS_TABLE_PRELOADS.map((preload) => preload()));
 
-    // Closed hosts, nothing of the content, and the unseen warm-up gone again.
+    // Closed hosts, nothing of the content.
     await expect.poll(() => document.querySelectorAll('ion-modal').length).toBe(2);
-    await expect.poll(() => document.querySelectorAll('.app-unseen-warmup').length).toBe(0);
     expect(document.querySelectorAll('ion-modal.show-modal')).toHaveLength(0);
     expect(document.querySelector('.colis-detail, .colis-actions')).toBeNull();
 
