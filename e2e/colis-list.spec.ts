@@ -16,6 +16,11 @@ test.beforeEach(async ({ request }) => {
 
 const DASHBOARD = '/api/v1/client/dashboard';
 
+/** The confirmation on screen: each parcel table keeps its own closed one in the page. */
+function presentedAlert(page: Page) {
+  return page.locator('ion-alert:not(.overlay-hidden)');
+}
+
 function list(page: Page) {
   // The innermost page holding the list (the shell around the tabs is a page too).
   const root = page.locator('.ion-page', { has: page.locator('ion-content.colis-list') }).last();
@@ -183,15 +188,15 @@ test('deleting a parcel asks first, then both parcel screens reload; a refusal s
   await expect(sheet.getByText('Dupliquer')).toBeVisible();
   await expectAccessible(page, 'les actions du colis');
   await sheet.getByText('Supprimer', { exact: true }).click();
-  await page.locator('ion-alert').getByRole('button', { name: 'Supprimer' }).click();
+  await presentedAlert(page).getByRole('button', { name: 'Supprimer' }).click();
   await expect(sheet.getByRole('alert')).toHaveText(
     'Ce colis a déjà été pris en charge par l’agence : il ne peut plus être supprimé.',
   );
 
   await clearRequestLog(request);
   await sheet.getByText('Supprimer', { exact: true }).click();
-  await expect(page.locator('ion-alert')).toContainText('sera supprimé définitivement.');
-  await page.locator('ion-alert').getByRole('button', { name: 'Supprimer' }).click();
+  await expect(presentedAlert(page)).toContainText('sera supprimé définitivement.');
+  await presentedAlert(page).getByRole('button', { name: 'Supprimer' }).click();
   await expect(page.locator('ion-toast')).toContainText('Colis supprimé.');
   await expect(sheet).toHaveCount(0);
   await expect(l.root.locator('.app-pagination__count')).not.toHaveText(before);
@@ -220,7 +225,7 @@ for (const [what, fault, message] of UNANSWERED_DELETES) {
     await first.getByRole('button', { name: 'Actions du colis' }).click();
     const sheet = page.locator('ion-modal.show-modal');
     await sheet.getByText('Supprimer', { exact: true }).click();
-    await page.locator('ion-alert').getByRole('button', { name: 'Supprimer' }).click();
+    await presentedAlert(page).getByRole('button', { name: 'Supprimer' }).click();
     if (message === null) {
       await expect(page.locator('ion-toast')).toContainText('Colis supprimé.');
       await expect(l.rows.first().locator('.colis-row__title')).not.toHaveText(name);

@@ -2,7 +2,6 @@ import { useRef, useState } from 'react';
 import { closeOutline, createOutline } from 'ionicons/icons';
 import { IonButton } from '../toolkit/ion-button';
 import { IonContent } from '../toolkit/ion-content';
-import { IonIcon } from '../toolkit/ion-icon';
 import { IonModal } from '../toolkit/ion-modal';
 import {
   articlesOf,
@@ -15,6 +14,7 @@ import {
 import { clientColisStatusLabel } from '../utils/colis-status';
 import { asNum, money, textValue } from '../utils/formatters';
 import type { JsonObject } from '../utils/json-values';
+import { PlainIcon } from './plain-icon';
 import { RecipientActions } from './recipient-actions';
 import { NeutralPill, StatusPill } from './status-pill';
 import './colis-sheets.css';
@@ -28,6 +28,9 @@ export interface ClientColisDetailSheetProps {
   /** Opens the recipient's links through the device; absent where links open themselves. */
   onOpenLink?: (url: string) => void;
 }
+
+// One array for every render: a new one is a new property for the toolkit, which then draws again.
+const BREAKPOINTS = [0, 0.42, 0.72, 0.94];
 
 /** A parcel's details in a sheet that opens at 72 % of the screen and drags from 42 % to 94 %. */
 export function ClientColisDetailSheet({ record, onClose, onEdit, onOpenLink }: ClientColisDetailSheetProps) {
@@ -46,7 +49,7 @@ export function ClientColisDetailSheet({ record, onClose, onEdit, onOpenLink }: 
     <IonModal
       ref={modal}
       isOpen={record !== null}
-      breakpoints={[0, 0.42, 0.72, 0.94]}
+      breakpoints={BREAKPOINTS}
       initialBreakpoint={0.72}
       className="colis-sheet colis-detail-sheet"
       aria-label="Détail du colis"
@@ -97,7 +100,7 @@ function DetailBody({
           className="colis-detail__edit"
           onClick={() => onEdit(record)}
         >
-          <IonIcon slot="start" icon={createOutline} />
+          <PlainIcon slot="start" icon={createOutline} />
           Modifier le colis
         </IonButton>
       ) : null}
@@ -106,9 +109,15 @@ function DetailBody({
           <h2 className="colis-detail__title">{textValue(record.numero_affichage, 'Détail du colis')}</h2>
           <p className="colis-detail__subtitle">{textValue(record.nom_colis)}</p>
         </div>
-        <IonButton fill="clear" title="Fermer" aria-label="Fermer" onClick={onClose}>
-          <IonIcon slot="icon-only" icon={closeOutline} />
-        </IonButton>
+        <button
+          type="button"
+          className="app-icon-button"
+          title="Fermer"
+          aria-label="Fermer"
+          onClick={onClose}
+        >
+          <PlainIcon icon={closeOutline} />
+        </button>
       </div>
       <div className="colis-detail__pills">
         <StatusPill code={statut} label={clientColisStatusLabel(statut)} />

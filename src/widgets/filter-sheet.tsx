@@ -15,7 +15,6 @@ import {
   carOutline,
 } from 'ionicons/icons';
 import { IonButton } from '../toolkit/ion-button';
-import { IonIcon } from '../toolkit/ion-icon';
 import { IonModal } from '../toolkit/ion-modal';
 import {
   clientFirstSelectableDate,
@@ -32,6 +31,7 @@ import {
 import { ColisStatusStyle, statusFilterChoices } from '../utils/colis-status';
 import { localIsoDay, parseIsoDayIgnoringTime, startOfDay } from '../utils/day-formats';
 import { AppCalendar } from './app-calendar';
+import { PlainIcon } from './plain-icon';
 import './filter-sheet.css';
 
 export interface FilterSheetProps {
@@ -43,6 +43,9 @@ export interface FilterSheetProps {
   children: ReactNode;
 }
 
+// One array for every render: a new one is a new property for the toolkit, which then draws again.
+const BREAKPOINTS = [0, 1];
+
 /** The frame of a filter sheet: a header with "Réinitialiser", a scrolling body, "Appliquer". */
 export function FilterSheet({ isOpen, onReset, onClosed, children }: FilterSheetProps) {
   const modal = useRef<HTMLIonModalElement>(null);
@@ -51,7 +54,7 @@ export function FilterSheet({ isOpen, onReset, onClosed, children }: FilterSheet
     <IonModal
       ref={modal}
       isOpen={isOpen}
-      breakpoints={[0, 1]}
+      breakpoints={BREAKPOINTS}
       initialBreakpoint={1}
       className="app-auto-sheet filter-sheet"
       aria-labelledby="filter-sheet-title"
@@ -62,7 +65,7 @@ export function FilterSheet({ isOpen, onReset, onClosed, children }: FilterSheet
     >
       <div className="filter-sheet__frame">
         <div className="filter-sheet__header">
-          <IonIcon icon={optionsOutline} className="filter-sheet__header-icon" />
+          <PlainIcon icon={optionsOutline} className="filter-sheet__header-icon" />
           <div className="filter-sheet__titles">
             <h2 id="filter-sheet-title" className="filter-sheet__title">
               Filtrer mes colis
@@ -70,7 +73,7 @@ export function FilterSheet({ isOpen, onReset, onClosed, children }: FilterSheet
             <p className="filter-sheet__subtitle">Affinez les résultats en quelques secondes.</p>
           </div>
           <IonButton fill="clear" className="filter-sheet__reset" onClick={onReset}>
-            <IonIcon slot="start" icon={refreshOutline} />
+            <PlainIcon slot="start" icon={refreshOutline} />
             Réinitialiser
           </IonButton>
         </div>
@@ -84,7 +87,7 @@ export function FilterSheet({ isOpen, onReset, onClosed, children }: FilterSheet
               void modal.current?.dismiss();
             }}
           >
-            <IonIcon slot="start" icon={checkmarkOutline} />
+            <PlainIcon slot="start" icon={checkmarkOutline} />
             Appliquer
           </IonButton>
         </div>
@@ -146,7 +149,7 @@ export function ClientFiltersSheet({ request, onClosed, now = () => new Date() }
         <SectionHeader icon={calendarOutline} heading="Période de livraison" />
         <div className="filter-sheet__dates">
           <DateRangeButton which="start" day={dates.start} onPressed={setPicking} />
-          <IonIcon icon={arrowForwardOutline} className="filter-sheet__arrow" />
+          <PlainIcon icon={arrowForwardOutline} className="filter-sheet__arrow" />
           <DateRangeButton which="end" day={dates.end} onPressed={setPicking} />
         </div>
         <SectionHeader icon={flashOutline} heading="Période rapide" />
@@ -190,7 +193,7 @@ export function ClientFiltersSheet({ request, onClosed, now = () => new Date() }
 function SectionHeader({ icon, heading }: { icon: string; heading: string }) {
   return (
     <h3 className="filter-sheet__section">
-      <IonIcon icon={icon} className="filter-sheet__section-icon" />
+      <PlainIcon icon={icon} className="filter-sheet__section-icon" />
       {heading}
     </h3>
   );
@@ -218,7 +221,7 @@ function DateRangeButton(props: {
       onClick={() => onPressed(which)}
     >
       <span className="filter-date__icon">
-        <IonIcon icon={icon} />
+        <PlainIcon icon={icon} />
       </span>
       <span className="filter-date__text">
         <span className="filter-date__caption">{label.toUpperCase()}</span>
@@ -237,7 +240,7 @@ function QuickDateChip(props: { label: string; icon: string; selected: boolean; 
       aria-pressed={selected}
       onClick={onPressed}
     >
-      <IonIcon icon={icon} />
+      <PlainIcon icon={icon} />
       {label}
     </button>
   );
@@ -262,7 +265,7 @@ function StatusFilterChip(props: {
       style={colours}
       onClick={onPressed}
     >
-      {selected ? <IonIcon icon={checkmarkOutline} /> : null}
+      {selected ? <PlainIcon icon={checkmarkOutline} /> : null}
       {!selected && style ? (
         <span className="filter-chip__dot" style={{ background: style.foreground }} aria-hidden="true" />
       ) : null}

@@ -1,8 +1,8 @@
 import type { MouseEvent } from 'react';
 import { callOutline, chatboxOutline, logoWhatsapp } from 'ionicons/icons';
-import { IonIcon } from '../toolkit/ion-icon';
 import type { ColisRecord } from '../utils/colis-record';
 import { recipientLinks } from '../utils/recipient-links';
+import { PlainIcon } from './plain-icon';
 import './recipient-actions.css';
 
 export interface RecipientActionsProps {
@@ -29,11 +29,11 @@ export function RecipientActions({ record, onOpenLink }: RecipientActionsProps) 
   return (
     <div className="recipient-actions" role="group" aria-label="Contacter le destinataire">
       <a className="recipient-actions__link" href={links.call} onClick={open(links.call)}>
-        <IonIcon icon={callOutline} />
+        <PlainIcon icon={callOutline} />
         Appeler
       </a>
       <a className="recipient-actions__link" href={links.sms} onClick={open(links.sms)}>
-        <IonIcon icon={chatboxOutline} />
+        <PlainIcon icon={chatboxOutline} />
         SMS
       </a>
       <a
@@ -43,7 +43,7 @@ export function RecipientActions({ record, onOpenLink }: RecipientActionsProps) 
         rel="noopener noreferrer"
         onClick={open(links.whatsApp)}
       >
-        <IonIcon icon={logoWhatsapp} />
+        <PlainIcon icon={logoWhatsapp} />
         WhatsApp
       </a>
     </div>

@@ -1,7 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { copyOutline, createOutline, qrCodeOutline, trashOutline } from 'ionicons/icons';
 import { IonAlert } from '../../../toolkit/ion-alert';
-import { IonIcon } from '../../../toolkit/ion-icon';
 import { IonItem } from '../../../toolkit/ion-item';
 import { IonLabel } from '../../../toolkit/ion-label';
 import { IonList } from '../../../toolkit/ion-list';
@@ -12,6 +11,7 @@ import { isEditableColis, type ColisRecord } from '../../../utils/colis-record';
 import { textValue } from '../../../utils/formatters';
 import { DELETE_SESSION_MESSAGE, type ColisActionHandlers } from './colis-actions';
 import { ErrorBanner } from '../../../widgets/error-banner';
+import { PlainIcon } from '../../../widgets/plain-icon';
 import '../../../widgets/colis-sheets.css';
 
 export interface ClientColisActionsSheetProps {
@@ -67,6 +67,9 @@ export function actionEntries(
   return entries;
 }
 
+// One array for every render: a new one is a new property for the toolkit, which then draws again.
+const BREAKPOINTS = [0, 1];
+
 /** The actions sheet of one parcel, with the delete flow and its confirmation. */
 export function ClientColisActionsSheet({ record, actions, onClose }: ClientColisActionsSheetProps) {
   const [shown, setShown] = useState<ColisRecord | null>(record);
@@ -79,6 +82,8 @@ export function ClientColisActionsSheet({ record, actions, onClose }: ClientColi
   const open = useRef(false);
   const afterClose = useRef<(() => void) | null>(null);
   const modal = useRef<HTMLIonModalElement>(null);
+  // The back gesture and the backdrop leave the sheet alone while the request runs.
+  const canDismiss = useCallback(async () => !flags.current.deleting, []);
 
   useEffect(() => {
     open.current = record !== null;
@@ -147,10 +152,9 @@ export function ClientColisActionsSheet({ record, actions, onClose }: ClientColi
       <IonModal
         ref={modal}
         isOpen={record !== null}
-        breakpoints={[0, 1]}
+        breakpoints={BREAKPOINTS}
         initialBreakpoint={1}
-        // The back gesture and the backdrop leave the sheet alone while the request runs.
-        canDismiss={async () => !flags.current.deleting}
+        canDismiss={canDismiss}
         className="colis-sheet app-auto-sheet"
         aria-label="Actions du colis"
         onDidDismiss={() => {
@@ -205,10 +209,10 @@ function ActionItem({ entry, deleting }: { entry: ColisActionEntry; deleting: bo
     >
       {entry.danger ? (
         <span slot="start" className="colis-actions__badge" aria-hidden="true">
-          {busy ? <IonSpinner name="crescent" /> : <IonIcon icon={entry.icon} />}
+          {busy ? <IonSpinner name="crescent" /> : <PlainIcon icon={entry.icon} />}
         </span>
       ) : (
-        <IonIcon slot="start" icon={entry.icon} />
+        <PlainIcon slot="start" icon={entry.icon} />
       )}
       <IonLabel>
         <span className="colis-actions__entry-title">{busy ? 'Suppression…' : entry.title}</span>
