@@ -4,5 +4,4 @@ import { toolkitOverlay } from './overlay';
 
 export const IonModal = toolkitOverlay<HTMLIonModalElement, JSX.IonModal>('ion-modal', defineCustomElement, {
   fullPage: true,
-  contentAtMount: true,
 });

@@ -1,5 +1,5 @@
 import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { createPortal, flushSync } from 'react-dom';
+import { createPortal } from 'react-dom';
 import { toolkitElement, type ToolkitProps } from './element';
 
 interface OverlayHandlers {
@@ -20,7 +20,7 @@ interface OverlayHandlers {
 export function toolkitOverlay<E extends HTMLElement, P extends object>(
   tag: string,
   define: () => void,
-  { fullPage = false, contentAtMount = false }: { fullPage?: boolean; contentAtMount?: boolean } = {},
+  { fullPage = false }: { fullPage?: boolean } = {},
 ) {
   const Host = toolkitElement<E, Record<string, unknown>>(tag, define);
 
@@ -43,11 +43,8 @@ export function toolkitOverlay<E extends HTMLElement, P extends object>(
     );
 
     const handlers = {
-      // A popover announces itself before presenting, the other overlays as they present. A modal
-      // (`contentAtMount`) announces itself too, then waits two frames for its content before it
-      // slides in: its content is rendered there and then, since scheduled the usual way React's
-      // render would run only after those frames, and the sheet would start its entrance empty.
-      onIonMount: contentAtMount ? () => flushSync(() => setPresented(true)) : () => setPresented(true),
+      // A popover announces itself before presenting, the other overlays as they present.
+      onIonMount: () => setPresented(true),
       onWillPresent: (event: CustomEvent) => {
         setPresented(true);
         onWillPresent?.(event);

@@ -3,17 +3,12 @@ import type { ClientFilterSelection } from '../utils/client-filters';
 import type { ClientFiltersRequest } from './filter-sheet';
 import { useAskedOverlay } from './use-lazy-overlay';
 import { lazyNamed } from '../utils/lazy-named';
-import { idleMount, useIdleMounted } from './idle-mount';
 
 // The sheet and its date picker load the first time a screen opens them.
 const ClientFiltersSheet = lazyNamed(() => import('./filter-sheet'), 'ClientFiltersSheet');
 
-// Once fetched ahead of a first open, the closed sheet is mounted at an idle moment: a first open
-// then costs what the next do.
-const FILTERS_SHEET = idleMount(ClientFiltersSheet.preload);
-
 /** Fetches the sheet ahead of a first open. */
-export const CLIENT_FILTERS_SHEET_PRELOAD = FILTERS_SHEET.preload;
+export const CLIENT_FILTERS_SHEET_PRELOAD = ClientFiltersSheet.preload;
 
 export interface ClientFiltersSheetLauncher {
   /** Opens the parcel filter sheet; completes with the applied selection, or null when dismissed. */
@@ -25,8 +20,7 @@ export interface ClientFiltersSheetLauncher {
 /** A screen's parcel filter sheet. */
 export function useClientFiltersSheet(): ClientFiltersSheetLauncher {
   const sheet = useAskedOverlay<ClientFiltersRequest, ClientFilterSelection | null>();
-  const { ask, answer: onClosed, input: request } = sheet;
-  const wanted = useIdleMounted(FILTERS_SHEET) || sheet.wanted;
+  const { ask, answer: onClosed, input: request, wanted } = sheet;
   // A sheet already open answers "nothing" to its caller before the new one takes over.
   const open = useCallback(
     (start: Date | null, end: Date | null, status = '') => ask({ start, end, status }, null),

@@ -8,7 +8,6 @@ import { lazyNamed } from '../../../utils/lazy-named';
 import { EmptyState } from '../../../widgets/empty-state';
 import { StatusPill } from '../../../widgets/status-pill';
 import { useLazyOverlay } from '../../../widgets/use-lazy-overlay';
-import { idleMount, useIdleMounted } from '../../../widgets/idle-mount';
 import type { ColisActionHandlers } from './colis-actions';
 import './colis-table.css';
 
@@ -19,13 +18,8 @@ const ClientColisDetailSheet = lazyNamed(
 );
 const ClientColisActionsSheet = lazyNamed(() => import('./colis-actions-sheet'), 'ClientColisActionsSheet');
 
-// Once fetched ahead of a first tap, the closed sheets are mounted at an idle moment: a first open
-// then costs what the next do.
-const DETAIL_SHEET = idleMount(ClientColisDetailSheet.preload);
-const ACTIONS_SHEET = idleMount(ClientColisActionsSheet.preload);
-
 /** The table's sheets, to fetch ahead of a first tap. */
-export const COLIS_TABLE_PRELOADS = [DETAIL_SHEET.preload, ACTIONS_SHEET.preload];
+export const COLIS_TABLE_PRELOADS = [ClientColisDetailSheet.preload, ClientColisActionsSheet.preload];
 
 export interface ClientColisTableProps {
   rows: readonly ColisRecord[];
@@ -39,8 +33,6 @@ export function ClientColisTable({ rows, emptyMessage, actions }: ClientColisTab
   // Stable handlers (the overlay's own): opening or closing a sheet renders none of the rows.
   const detail = useLazyOverlay<ColisRecord>();
   const acting = useLazyOverlay<ColisRecord>();
-  const detailMounted = useIdleMounted(DETAIL_SHEET);
-  const actingMounted = useIdleMounted(ACTIONS_SHEET);
 
   return (
     <>
@@ -55,7 +47,7 @@ export function ClientColisTable({ rows, emptyMessage, actions }: ClientColisTab
           ))}
         </ul>
       )}
-      {detail.wanted || detailMounted ? (
+      {detail.wanted ? (
         <Suspense fallback={null}>
           <ClientColisDetailSheet
             record={detail.value}
@@ -65,7 +57,7 @@ export function ClientColisTable({ rows, emptyMessage, actions }: ClientColisTab
           />
         </Suspense>
       ) : null}
-      {acting.wanted || actingMounted ? (
+      {acting.wanted ? (
         <Suspense fallback={null}>
           <ClientColisActionsSheet record={acting.value} actions={actions} onClose={acting.close} />
         </Suspense>
