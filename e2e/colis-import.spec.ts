@@ -15,8 +15,10 @@ async function openCreation(page: Page): Promise<void> {
 }
 
 async function menu(page: Page, entry: string): Promise<void> {
+  // A tap on the button while the last menu is still closing would be taken by that menu.
+  await expect(page.locator('ion-popover:not(.overlay-hidden)')).toHaveCount(0);
   await page.getByRole('button', { name: 'Options du formulaire' }).click();
-  await page.locator('ion-popover ion-item', { hasText: entry }).click();
+  await page.locator('ion-popover:not(.overlay-hidden) ion-item', { hasText: entry }).click();
 }
 
 async function importFile(page: Page, name: string, buffer: Buffer): Promise<void> {

@@ -94,7 +94,11 @@ export async function expectAccessible(page: Page, where: string): Promise<void>
       roots
         .flatMap((root) => root.getAnimations())
         .filter(
-          (a) => a.playState === 'running' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime)),
+          (a) =>
+            a.playState === 'running' &&
+            Number.isFinite(Number(a.effect?.getComputedTiming().endTime)) &&
+            // One inside what is not rendered (a hidden tab's ripple) never advances, nor is read.
+            ((a.effect as KeyframeEffect | null)?.target?.checkVisibility() ?? true),
         )
         .map((a) => a.finished.catch(() => undefined)),
     );

@@ -79,7 +79,9 @@ test('tabs switch and keep their state; back from "Virement" shows "Accueil"', a
 
   await bottomTab(page, 'Nouveau').click();
   await expectDrawn(visibleTitle(page, 'Nouveau colis'));
-  await expect(page.locator('#app-bottom-nav')).toHaveCount(0);
+  // Kept on the page but hidden: not drawn, and none of its buttons reachable.
+  await expect(page.locator('#app-bottom-nav')).toBeHidden();
+  await expect(page.getByRole('button', { name: /^Accueil/ })).toHaveCount(0);
   await expectMenu(page, 'Options du formulaire', ['Vider le formulaire']);
   await page.getByRole('button', { name: 'Retour' }).click();
   await expectDrawn(visibleTitle(page, 'Accueil'));

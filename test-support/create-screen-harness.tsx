@@ -50,6 +50,8 @@ export async function mountCreateScreen(
       </Provider>
     </Mode>,
   );
+  // The card's lower part follows its first frame.
+  await until(() => document.querySelectorAll('.cc-card .cc-section').length === 3, 'la carte entière');
   return { platform, router, store, unmount: () => screen.unmount() };
 }
 

@@ -219,7 +219,9 @@ describe('app navigation', () => {
     await until(() => shown('Accueil'), 'dashboard');
     tab('Nouveau').click();
     await until(() => shown('Nouveau'), 'creation tab');
-    expect(document.querySelector('#app-bottom-nav')).toBeNull();
+    expect(
+      document.querySelector<HTMLElement>('#app-bottom-nav')!.checkVisibility({ visibilityProperty: true }),
+    ).toBe(false);
     click('Nouveau', 'aller virement');
     await until(() => shown('Virement'), 'payouts after go');
     expect(document.querySelector('#app-bottom-nav')).not.toBeNull();

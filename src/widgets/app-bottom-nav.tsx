@@ -15,6 +15,11 @@ export interface AppBottomNavProps {
   items: readonly AppBottomNavItem[];
   currentIndex: number;
   onTap: (index: number) => void;
+  /**
+   * Kept on the page but not drawn, not focusable and not read (the creation tab): showing it
+   * again then only draws it, instead of building its buttons and icons anew.
+   */
+  hidden?: boolean;
 }
 
 /** The badge text of a count: nothing at 0, the number up to 99, then "99+". */
@@ -24,11 +29,12 @@ export function badgeText(count: number): string | null {
 }
 
 /** The client shell's bar of tabs along the bottom of the screen. */
-export function AppBottomNav({ items, currentIndex, onTap }: AppBottomNavProps) {
+export function AppBottomNav({ items, currentIndex, onTap, hidden = false }: AppBottomNavProps) {
   const scale = useTextScale();
   return (
     <nav
       id="app-bottom-nav"
+      hidden={hidden}
       className="app-bottom-nav"
       aria-label="Navigation principale"
       style={{ minHeight: `calc(${48 + 28 * scale}px + var(--ion-safe-area-bottom, 0px))` }}

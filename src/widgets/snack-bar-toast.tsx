@@ -16,6 +16,12 @@ export interface SnackBarToastProps {
 
 const BOTTOM_BAR_ID = 'app-bottom-nav';
 
+/** Whether the element of that id is on the page and not hidden (the bottom bar on "Nouveau"). */
+function shownAnchor(id: string | undefined): boolean {
+  const element = id === undefined ? null : document.getElementById(id);
+  return element !== null && element.closest('[hidden]') === null;
+}
+
 type ToastButtons = NonNullable<JSX.IonToast['buttons']>;
 
 /** One snack bar message, above its anchor (the client shell's bottom bar when there is one). */
@@ -27,10 +33,7 @@ export function SnackBarToast({
   closable = false,
   onDismissed,
 }: SnackBarToastProps) {
-  const target =
-    anchor === null
-      ? undefined
-      : [anchor, BOTTOM_BAR_ID].find((id) => id !== undefined && document.getElementById(id));
+  const target = anchor === null ? undefined : [anchor, BOTTOM_BAR_ID].find(shownAnchor);
   const buttons: ToastButtons = [
     ...(action ? [{ text: action.label, handler: action.handler }] : []),
     ...(closable ? [{ icon: closeOutline, role: 'cancel', htmlAttributes: { 'aria-label': 'Fermer' } }] : []),

@@ -13,7 +13,7 @@ afterEach(() => {
   unmount = null;
 });
 
-async function mountHost(): Promise<SnackBar> {
+async function mountHost({ barHidden = false } = {}): Promise<SnackBar> {
   let snackBar: SnackBar | null = null;
   function Host() {
     const bar = useSnackBar();
@@ -21,6 +21,12 @@ async function mountHost(): Promise<SnackBar> {
     return (
       <IonApp>
         <div id="custom-anchor" style={{ position: 'fixed', bottom: 0, height: 120, width: '100%' }} />
+        {/* The client shell's bottom bar, kept but hidden on the creation tab. */}
+        <nav
+          id="app-bottom-nav"
+          hidden={barHidden}
+          style={{ position: 'fixed', bottom: 200, height: 60, width: '100%', display: 'block' }}
+        />
         {bar.host}
       </IonApp>
     );
@@ -63,5 +69,18 @@ describe('the snack bar', () => {
       expect(wrapper()!.getBoundingClientRect().bottom).toBeLessThanOrEqual(anchor.top);
     }
     await expect.poll(() => document.querySelector('ion-toast'), WAIT).toBeNull();
+  });
+
+  it.each([
+    ['above the bottom bar when it is shown', false],
+    ['at the page edge when the bottom bar is hidden', true],
+  ])('floats by default %s', async (_how, barHidden) => {
+    const snackBar = await mountHost({ barHidden });
+    snackBar.show('Colis modifié.', { durationMs: 0 });
+    await expect.poll(() => wrapper()?.textContent, WAIT).toContain('Colis modifié.');
+    const bar = document.getElementById('app-bottom-nav')!.getBoundingClientRect();
+    const bottom = wrapper()!.getBoundingClientRect().bottom;
+    if (barHidden) expect(bottom).toBeGreaterThan(bar.bottom);
+    else expect(bottom).toBeLessThanOrEqual(bar.top);
   });
 });

@@ -1,5 +1,33 @@
 import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
-import { ellipsisVertical } from 'ionicons/icons';
+import {
+  add,
+  addOutline,
+  alertCircle,
+  alertCircleOutline,
+  arrowForward,
+  calendarOutline,
+  callOutline,
+  carOutline,
+  cashOutline,
+  checkmark,
+  checkmarkCircle,
+  chevronDown,
+  chevronUp,
+  copyOutline,
+  createOutline,
+  cubeOutline,
+  ellipsisVertical,
+  locationOutline,
+  mapOutline,
+  peopleOutline,
+  radioButtonOff,
+  radioButtonOn,
+  remove,
+  saveOutline,
+  trashOutline,
+} from 'ionicons/icons';
+import { afterFirstScreen, preloadWhenIdle } from '../../router/idle-preload';
+import { warmPlainIcon } from '../../widgets/plain-icon';
 import { IonButton } from '../../toolkit/ion-button';
 import { IonButtons } from '../../toolkit/ion-buttons';
 import { IonHeader } from '../../toolkit/ion-header';
@@ -23,6 +51,44 @@ import { useScreenUi } from './colis-create/use-screen-ui';
 import { useCsvImport } from './colis-create/use-csv-import';
 import { useSnackBar } from '../../widgets/snack-bar';
 import './colis-create/colis-create.css';
+
+/**
+ * The icons of the parcel card, those of its first screenful first, then those that opening a
+ * section, adding an article or a second parcel show.
+ */
+const CARD_ICONS = [
+  copyOutline,
+  carOutline,
+  cubeOutline,
+  cashOutline,
+  chevronDown,
+  chevronUp,
+  calendarOutline,
+  callOutline,
+  locationOutline,
+  mapOutline,
+  arrowForward,
+  alertCircleOutline,
+  addOutline,
+  peopleOutline,
+  checkmarkCircle,
+  trashOutline,
+  alertCircle,
+  checkmark,
+  saveOutline,
+  add,
+  remove,
+  createOutline,
+  radioButtonOff,
+  radioButtonOn,
+];
+
+// This module is fetched ahead while the merchant is on another tab: the icons' images are decoded
+// then, in idle moments, instead of within the tap on "Nouveau".
+preloadWhenIdle(
+  CARD_ICONS.map((icon) => () => warmPlainIcon(icon)),
+  afterFirstScreen(),
+);
 
 /** Content width from which the summary becomes a side panel. */
 export const WIDE_LAYOUT_MIN_WIDTH = 900;

@@ -177,14 +177,30 @@ describe('ClientShellScreen', () => {
     expect(calls).toHaveLength(4);
   });
 
-  it('has no bottom bar on the creation tab', async () => {
+  it('hides the bottom bar on the creation tab: not drawn, not focusable, not read, no room taken', async () => {
     answers.push(summary(0));
     await render(
       <Provider store={createStore()}>
         <ClientShellScreen shell={{ currentIndex: 2, goBranch: () => {}, view: <p>onglet</p> }} />
       </Provider>,
     );
-    expect(document.querySelector('#app-bottom-nav')).toBeNull();
+    const bar = document.querySelector<HTMLElement>('#app-bottom-nav')!;
+    expect(bar.checkVisibility({ visibilityProperty: true })).toBe(false);
+    const box = bar.getBoundingClientRect();
+    expect(
+      document
+        .elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+        ?.closest('#app-bottom-nav'),
+    ).toBeFalsy();
+    const first = bar.querySelector('button')!;
+    first.focus();
+    expect(document.activeElement).not.toBe(first);
+    // The tab takes the whole height.
+    const tabs = document.querySelector<HTMLElement>('.client-shell__tabs')!;
+    expect(tabs.getBoundingClientRect().bottom).toBeCloseTo(
+      document.querySelector<HTMLElement>('.client-shell')!.getBoundingClientRect().bottom,
+      0,
+    );
     expect(document.body.textContent).toContain('onglet');
   });
 });

@@ -98,9 +98,13 @@ export function ClientShellScreen({ shell }: ClientShellScreenProps) {
     <ShellSnackBarContext.Provider value={snackBar}>
       <div className="client-shell">
         <div className="client-shell__tabs">{shell.view}</div>
-        {shell.currentIndex !== CREATE_BRANCH && (
-          <AppBottomNav items={items} currentIndex={shell.currentIndex} onTap={onTap} />
-        )}
+        {/* Hidden, not removed, on "Nouveau": leaving it then shows the bar without building it. */}
+        <AppBottomNav
+          items={items}
+          currentIndex={shell.currentIndex}
+          onTap={onTap}
+          hidden={shell.currentIndex === CREATE_BRANCH}
+        />
         {snackBarHost}
       </div>
     </ShellSnackBarContext.Provider>

@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import { carOutline, cashOutline, copyOutline, cubeOutline, trashOutline } from 'ionicons/icons';
 import { PlainIcon } from '../../../widgets/plain-icon';
 import { money } from '../../../utils/formatters';
@@ -20,9 +21,32 @@ export interface ColisCardProps {
   onPickDestination: (form: ColisForm) => void;
 }
 
+/**
+ * False for the card's first frame, true from the next one on: the screen opens on what fits its
+ * first screenful, and what lies below it (the end of "Livraison", the two other sections) follows
+ * once that frame is drawn.
+ */
+function useWholeAfterFirstFrame(): boolean {
+  const [whole, setWhole] = useState(false);
+  useEffect(() => {
+    if (whole) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A timer set from the frame's callback runs once that frame is painted.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setWhole(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [whole]);
+  return whole;
+}
+
 /** The selected parcel: its header, progress strip and three sections. */
 export function ColisCard(props: ColisCardProps) {
   const { controller, form, index, count, enabled } = props;
+  const whole = useWholeAfterFirstFrame();
   const articlesInError = form.articlesError !== null || form.articles.some((article) => article.hasError);
   return (
     <article className="cc-card" data-anchor={form.cardKey.id} aria-label={`Colis ${index + 1}`}>
@@ -87,36 +111,41 @@ export function ColisCard(props: ColisCardProps) {
           nomError={form.nomError}
           contactError={form.contactError}
           adresseError={form.adresseError}
+          whole={whole}
         />
       </FormSection>
-      <FormSection
-        number="02"
-        title={`Articles (${form.articles.length})`}
-        subtitle={money(form.articlesTotal)}
-        icon={cubeOutline}
-        inError={articlesInError}
-        complete={form.articlesComplete}
-        open={form.articlesOpen}
-        anchor={form.articlesKey}
-        disabled={!enabled}
-        onToggle={() => controller.toggleSection(form, 'articles')}
-      >
-        <ArticlesSection controller={controller} form={form} enabled={enabled} />
-      </FormSection>
-      <FormSection
-        number="03"
-        title="Paiement"
-        subtitle={form.colisPaye ? 'Déjà payé' : money(form.total)}
-        icon={cashOutline}
-        inError={form.fraisError !== null}
-        complete={false}
-        open={form.paymentOpen}
-        anchor={form.paymentKey}
-        disabled={!enabled}
-        onToggle={() => controller.toggleSection(form, 'payment')}
-      >
-        <PaymentSection controller={controller} form={form} enabled={enabled} />
-      </FormSection>
+      {whole ? (
+        <>
+          <FormSection
+            number="02"
+            title={`Articles (${form.articles.length})`}
+            subtitle={money(form.articlesTotal)}
+            icon={cubeOutline}
+            inError={articlesInError}
+            complete={form.articlesComplete}
+            open={form.articlesOpen}
+            anchor={form.articlesKey}
+            disabled={!enabled}
+            onToggle={() => controller.toggleSection(form, 'articles')}
+          >
+            <ArticlesSection controller={controller} form={form} enabled={enabled} />
+          </FormSection>
+          <FormSection
+            number="03"
+            title="Paiement"
+            subtitle={form.colisPaye ? 'Déjà payé' : money(form.total)}
+            icon={cashOutline}
+            inError={form.fraisError !== null}
+            complete={false}
+            open={form.paymentOpen}
+            anchor={form.paymentKey}
+            disabled={!enabled}
+            onToggle={() => controller.toggleSection(form, 'payment')}
+          >
+            <PaymentSection controller={controller} form={form} enabled={enabled} />
+          </FormSection>
+        </>
+      ) : null}
     </article>
   );
 }

@@ -32,6 +32,8 @@ export interface DeliverySectionProps {
   nomError: string | null;
   contactError: string | null;
   adresseError: string | null;
+  /** False on the screen's first frame: the fields under the first screenful follow. */
+  whole: boolean;
 }
 
 /** "Livraison": the delivery day, the parcel's name, the recipient's phone and address. */
@@ -99,23 +101,27 @@ export const DeliverySection = memo(function DeliverySection(props: DeliverySect
         <PlainIcon slot="start" icon={mapOutline} />
         Choisir un axe / quartier
       </IonButton>
-      <InputField
-        label="Adresse de livraison *"
-        text={form.adresse}
-        hint="Quartier, rue, bâtiment ou repère…"
-        lines={2}
-        icon={locationOutline}
-        action="done"
-        onAction={() => controller.goToNextSection(form, 'articles')}
-        enabled={enabled}
-        error={props.adresseError}
-      />
-      <div className="cc-align-end">
-        <IonButton disabled={!enabled} onClick={() => controller.goToNextSection(form, 'articles')}>
-          Continuer vers les articles
-          <PlainIcon slot="end" icon={arrowForward} />
-        </IonButton>
-      </div>
+      {props.whole ? (
+        <>
+          <InputField
+            label="Adresse de livraison *"
+            text={form.adresse}
+            hint="Quartier, rue, bâtiment ou repère…"
+            lines={2}
+            icon={locationOutline}
+            action="done"
+            onAction={() => controller.goToNextSection(form, 'articles')}
+            enabled={enabled}
+            error={props.adresseError}
+          />
+          <div className="cc-align-end">
+            <IonButton disabled={!enabled} onClick={() => controller.goToNextSection(form, 'articles')}>
+              Continuer vers les articles
+              <PlainIcon slot="end" icon={arrowForward} />
+            </IonButton>
+          </div>
+        </>
+      ) : null}
     </div>
   );
 });

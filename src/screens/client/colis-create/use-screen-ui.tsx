@@ -1,4 +1,13 @@
-import { Suspense, useCallback, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import type { Question, ScreenUi } from './colis-create-controller.ts';
 import type { JsonObject } from '../../../utils/json-values';
 import type { ColisRecord } from '../../../utils/colis-record';
@@ -18,6 +27,7 @@ import {
 } from './screen-scroll.ts';
 import { useAskedOverlay } from '../../../widgets/use-lazy-overlay';
 import { lazyNamed } from '../../../utils/lazy-named';
+import { preloadWhenIdle } from '../../../router/idle-preload';
 
 // The overlays load on their first use: most visits open none of them.
 const ConfirmSheet = lazyNamed(() => import('./confirm-sheet.tsx'), 'ConfirmSheet');
@@ -32,6 +42,19 @@ const RecentRecipientsSheet = lazyNamed(
   () => import('./recent-recipients-sheet.tsx'),
   'RecentRecipientsSheet',
 );
+
+/**
+ * The sheets fetched while the merchant fills the form, those of the main path first ("Vérifier",
+ * then the answer), so that none of them waits for the network or for its code on its first tap.
+ */
+const SHEET_PRELOADS = [
+  ReviewSheet.preload,
+  SuccessDialog.preload,
+  ConfirmSheet.preload,
+  DatePickerSheet.preload,
+  ClientDestinationSheet.preload,
+  RecentRecipientsSheet.preload,
+];
 
 interface SuccessInput {
   count: number;
@@ -86,10 +109,21 @@ export function useScreenUi(
   const [wanted, setWanted] = useState({ confirm: false, date: false });
   const pending = useRef<Asked | null>(null);
 
+  // Once the screen is shown, in idle moments.
+  useEffect(() => preloadWhenIdle(SHEET_PRELOADS), []);
+
   const ui = useMemo<ScreenUi>(() => {
     const afterFrame = (run: () => void) =>
       requestAnimationFrame(() => {
         if (alive.current) run();
+      });
+    // Focusing computes the page's style and layout at once: done in the frame that shows the
+    // change, it would hold back that frame (the banner of "Vérifier"). It follows right after.
+    const afterPaint = (run: () => void) =>
+      requestAnimationFrame(() => {
+        setTimeout(() => {
+          if (alive.current) run();
+        }, 0);
       });
     const reveal = (element: HTMLElement | null, alignment: number) => {
       const container = scroller.current;
@@ -119,7 +153,7 @@ export function useScreenUi(
         });
       },
       focusField: (text) =>
-        afterFrame(() => {
+        afterPaint(() => {
           const input = textInput(root.current, text);
           if (!input) return;
           input.focus({ preventScroll: true });
