@@ -1,10 +1,11 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { AppBackButton } from '../../router/app-back-button';
 import { IonButtons } from '../../toolkit/ion-buttons';
 import { IonRefresher } from '../../toolkit/ion-refresher';
 import { IonRefresherContent } from '../../toolkit/ion-refresher-content';
 import { IonTitle } from '../../toolkit/ion-title';
 import { IonToolbar } from '../../toolkit/ion-toolbar';
+import { useAfterFirstFrame } from './use-after-first-frame';
 
 /** A page's top bar: the back button (unless `start` replaces it), the title, then `end`. */
 export function PageToolbar({ title, back = true, end }: { title: string; back?: boolean; end?: ReactNode }) {
@@ -29,17 +30,7 @@ export function PageToolbar({ title, back = true, end }: { title: string; back?:
  * otherwise delay.
  */
 export function PullToRefresh({ onRefresh }: { onRefresh: () => Promise<unknown> | void }) {
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setReady(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
+  const ready = useAfterFirstFrame();
   if (!ready) return null;
   return (
     <IonRefresher

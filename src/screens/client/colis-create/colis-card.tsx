@@ -1,6 +1,6 @@
-import { useEffect, useState } from 'react';
 import { carOutline, cashOutline, copyOutline, cubeOutline, trashOutline } from 'ionicons/icons';
 import { PlainIcon } from '../../../widgets/plain-icon';
+import { useAfterFirstFrame } from '../../shared/use-after-first-frame';
 import { money } from '../../../utils/formatters';
 import type { ColisCreateController } from './colis-create-controller.ts';
 import type { ColisForm } from './colis-form.ts';
@@ -21,32 +21,12 @@ export interface ColisCardProps {
   onPickDestination: (form: ColisForm) => void;
 }
 
-/**
- * False for the card's first frame, true from the next one on: the screen opens on what fits its
- * first screenful, and what lies below it (the end of "Livraison", the two other sections) follows
- * once that frame is drawn.
- */
-function useWholeAfterFirstFrame(): boolean {
-  const [whole, setWhole] = useState(false);
-  useEffect(() => {
-    if (whole) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // A timer set from the frame's callback runs once that frame is painted.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setWhole(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [whole]);
-  return whole;
-}
-
 /** The selected parcel: its header, progress strip and three sections. */
 export function ColisCard(props: ColisCardProps) {
   const { controller, form, index, count, enabled } = props;
-  const whole = useWholeAfterFirstFrame();
+  // The screen opens on what fits its first screenful; the end of "Livraison" and the two other
+  // sections follow once that frame is drawn.
+  const whole = useAfterFirstFrame();
   const articlesInError = form.articlesError !== null || form.articles.some((article) => article.hasError);
   return (
     <article className="cc-card" data-anchor={form.cardKey.id} aria-label={`Colis ${index + 1}`}>
