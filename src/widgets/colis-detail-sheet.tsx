@@ -14,6 +14,7 @@ import {
 import { clientColisStatusLabel } from '../utils/colis-status';
 import { asNum, money, textValue } from '../utils/formatters';
 import type { JsonObject } from '../utils/json-values';
+import { IconButton } from './icon-button';
 import { PlainIcon } from './plain-icon';
 import { RecipientActions } from './recipient-actions';
 import { NeutralPill, StatusPill } from './status-pill';
@@ -109,15 +110,7 @@ function DetailBody({
           <h2 className="colis-detail__title">{textValue(record.numero_affichage, 'Détail du colis')}</h2>
           <p className="colis-detail__subtitle">{textValue(record.nom_colis)}</p>
         </div>
-        <button
-          type="button"
-          className="app-icon-button"
-          title="Fermer"
-          aria-label="Fermer"
-          onClick={onClose}
-        >
-          <PlainIcon icon={closeOutline} />
-        </button>
+        <IconButton label="Fermer" icon={closeOutline} onClick={onClose} />
       </div>
       <div className="colis-detail__pills">
         <StatusPill code={statut} label={clientColisStatusLabel(statut)} />

@@ -1,4 +1,4 @@
-import { IonIcon } from '../toolkit/ion-icon';
+import { PlainIcon } from './plain-icon';
 
 export interface IconButtonProps {
   /** Said by screen readers and shown as the tooltip. */
@@ -19,7 +19,7 @@ export function IconButton({ label, icon, className, onClick }: IconButtonProps)
       aria-label={label}
       onClick={onClick}
     >
-      <IonIcon icon={icon} />
+      <PlainIcon icon={icon} />
     </button>
   );
 }
