@@ -1,10 +1,11 @@
-import { addOutline, arrowForward } from 'ionicons/icons';
+import { addOutline } from 'ionicons/icons';
 import { IonButton } from '../../../toolkit/ion-button';
 import { PlainIcon } from '../../../widgets/plain-icon';
 import type { ColisCreateController } from './colis-create-controller.ts';
 import type { ColisForm } from './colis-form.ts';
 import { ArticleEditor } from './article-editor.tsx';
 import { InlineError } from './input-field.tsx';
+import { NextSectionButton } from './form-section.tsx';
 
 export interface ArticlesSectionProps {
   controller: ColisCreateController;
@@ -46,12 +47,11 @@ export function ArticlesSection({ controller, form, enabled }: ArticlesSectionPr
         Ajouter un article
       </IonButton>
       {form.articlesError ? <InlineError message={form.articlesError} /> : null}
-      <div className="cc-align-end">
-        <IonButton disabled={!enabled} onClick={() => controller.goToNextSection(form, 'paiement')}>
-          Continuer vers le paiement
-          <PlainIcon slot="end" icon={arrowForward} />
-        </IonButton>
-      </div>
+      <NextSectionButton
+        label="Continuer vers le paiement"
+        enabled={enabled}
+        onClick={() => controller.goToNextSection(form, 'paiement')}
+      />
     </div>
   );
 }

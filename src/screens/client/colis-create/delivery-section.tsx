@@ -1,6 +1,5 @@
 import { memo } from 'react';
 import {
-  arrowForward,
   calendarOutline,
   callOutline,
   cubeOutline,
@@ -14,6 +13,7 @@ import type { ColisCreateController } from './colis-create-controller.ts';
 import type { ColisForm } from './colis-form.ts';
 import { dayMonthYear } from '../../../utils/day-formats.ts';
 import { dateChoice } from './creation-rules.ts';
+import { NextSectionButton } from './form-section.tsx';
 import { InputField, QuickChoice, QuickChoices } from './input-field.tsx';
 
 export interface DeliverySectionProps {
@@ -114,12 +114,11 @@ export const DeliverySection = memo(function DeliverySection(props: DeliverySect
             enabled={enabled}
             error={props.adresseError}
           />
-          <div className="cc-align-end">
-            <IonButton disabled={!enabled} onClick={() => controller.goToNextSection(form, 'articles')}>
-              Continuer vers les articles
-              <PlainIcon slot="end" icon={arrowForward} />
-            </IonButton>
-          </div>
+          <NextSectionButton
+            label="Continuer vers les articles"
+            enabled={enabled}
+            onClick={() => controller.goToNextSection(form, 'articles')}
+          />
         </>
       ) : null}
     </div>

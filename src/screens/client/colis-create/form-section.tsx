@@ -1,5 +1,6 @@
 import { memo, useId, type ReactNode } from 'react';
-import { alertCircle, checkmark, chevronDown, chevronUp } from 'ionicons/icons';
+import { alertCircle, arrowForward, checkmark, chevronDown, chevronUp } from 'ionicons/icons';
+import { IonButton } from '../../../toolkit/ion-button';
 import { PlainIcon } from '../../../widgets/plain-icon';
 import type { Anchor } from './colis-form.ts';
 
@@ -81,3 +82,23 @@ export const CreationProgress = memo(function CreationProgress({ open, complete 
     </div>
   );
 });
+
+/** A section's closing button ("Continuer vers …"), at the end of its line, that opens the next one. */
+export function NextSectionButton({
+  label,
+  enabled,
+  onClick,
+}: {
+  label: string;
+  enabled: boolean;
+  onClick: () => void;
+}) {
+  return (
+    <div className="cc-align-end">
+      <IonButton disabled={!enabled} onClick={onClick}>
+        {label}
+        <PlainIcon slot="end" icon={arrowForward} />
+      </IonButton>
+    </div>
+  );
+}
