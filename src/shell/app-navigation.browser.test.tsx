@@ -77,6 +77,7 @@ function InTabPage() {
     <IonPage>
       <IonContent>
         <p>page empilée</p>
+        <input aria-label="note" />
         <p>questions {asked}</p>
         <button onClick={() => navigator.pop('ok')}>fermer</button>
         <button onClick={() => setGuarded(true)}>protéger</button>
@@ -196,6 +197,38 @@ describe('app navigation', () => {
     history.back();
     await until(() => shown('Accueil'), 'dashboard after back from payouts');
     expect(location.pathname).toBe('/client/dashboard');
+  });
+
+  it('drops the caret a page leaves behind when it is hidden or closed', async () => {
+    // A caret left behind is drawn nowhere, but the browser looks for its place on every frame.
+    const caret = () => document.getSelection()!.rangeCount;
+    const session = new FakeSession(SIGNED_OUT);
+    await start(session);
+    await until(() => shown('Connexion'), 'login page');
+    await type('Connexion', 'marchand@exemple.mg');
+    expect(caret()).toBe(1);
+    session.set(SIGNED_IN);
+    await until(() => shown('Accueil'), 'dashboard after sign-in');
+    expect(caret()).toBe(0);
+
+    tab('Colis').click();
+    await until(() => shown('Colis'), 'parcels tab');
+    await type('Colis', 'recherche');
+    expect(caret()).toBe(1);
+    tab('Chat').click();
+    await until(() => shown('Chat'), 'chat tab');
+    expect(caret()).toBe(0);
+
+    // A closed page takes its caret with it.
+    click('Chat', 'empiler');
+    await until(() => document.body.textContent!.includes('page empilée'), 'in-tab page');
+    const note = document.querySelector<HTMLInputElement>('input[aria-label="note"]')!;
+    note.focus();
+    note.setSelectionRange(0, 0);
+    expect(caret()).toBe(1);
+    [...document.querySelectorAll('button')].find((b) => b.textContent === 'fermer')!.click();
+    await until(() => shown('Chat'), 'chat root after pop');
+    expect(caret()).toBe(0);
   });
 
   it('shows the dashboard with its query when its tab is tapped again', async () => {
