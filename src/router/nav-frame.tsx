@@ -1,4 +1,5 @@
 import { useLayoutEffect, type ReactNode } from 'react';
+import { dropStaleSelection } from '../toolkit/stale-selection';
 import './navigation.css';
 
 /**
@@ -15,7 +16,7 @@ export function NavFrame({
   covered: boolean;
   children: ReactNode;
 }) {
-  // Runs once the pages of a navigation are in place: on a frame's mount, cover and uncover.
+  // Once the pages of a navigation are in place: on a frame's mount, cover and uncover.
   useLayoutEffect(dropStaleSelection, [covered]);
   return (
     <div
@@ -27,19 +28,4 @@ export function NavFrame({
       {children}
     </div>
   );
-}
-
-/**
- * Drops the document's selection after a navigation, unless the focus is in a field of a page on
- * screen. A caret or a selection left behind (in a field of the page just left, or where a removed
- * page was) is drawn nowhere, yet the browser looks for its nearest visible position on every
- * frame, across the hidden pages: about 13 ms a frame on a slow phone, on every tap and animation.
- */
-function dropStaleSelection(): void {
-  const active = document.activeElement;
-  const editing =
-    active instanceof HTMLElement &&
-    (active.isContentEditable || active.matches('input, textarea')) &&
-    active.closest('.nav-frame-hidden') === null;
-  if (!editing) document.getSelection()?.removeAllRanges();
 }

@@ -1,6 +1,7 @@
 import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { toolkitElement, type ToolkitProps } from './element';
+import { dropStaleSelection } from './stale-selection';
 
 interface OverlayHandlers {
   onWillPresent?: (event: CustomEvent) => void;
@@ -55,6 +56,8 @@ export function toolkitOverlay<E extends HTMLElement, P extends object>(
         const content = wrapper.current;
         if (content && host.current && content.parentElement !== host.current) host.current.append(content);
         setPresented(false);
+        // A caret left in a field of the closed overlay would be looked for on every frame.
+        dropStaleSelection();
         onDidDismiss?.(event);
       },
     };

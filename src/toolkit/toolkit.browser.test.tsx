@@ -58,7 +58,7 @@ describe('toolkit components', () => {
     expect(named.hasAttribute('aria-hidden')).toBe(false);
   });
 
-  it('mounts a modal’s content while it is presented, and reports its dismissal', async () => {
+  it('mounts a modal’s content while it is presented, and reports its dismissal without leaving its caret', async () => {
     const onDidDismiss = vi.fn();
     function Sheet() {
       const [open, setOpen] = useState(false);
@@ -76,6 +76,7 @@ describe('toolkit components', () => {
           >
             <div>
               <p>Contenu de la feuille</p>
+              <input aria-label="Recherche" />
               <button onClick={() => setOpen(false)}>Fermer</button>
             </div>
           </IonModal>
@@ -88,8 +89,12 @@ describe('toolkit components', () => {
     await expect.element(screen.getByText('Contenu de la feuille')).toBeVisible();
     // Rendered into the app root, where the toolkit keeps its overlays.
     expect(document.querySelector('ion-app > ion-modal')).not.toBeNull();
+    await screen.getByRole('textbox', { name: 'Recherche' }).fill('tana');
+    expect(document.getSelection()!.rangeCount).toBe(1);
     await screen.getByRole('button', { name: 'Fermer' }).click();
     await expect.poll(() => onDidDismiss.mock.calls.length).toBe(1);
+    // Its caret goes with it: the browser would look for it on every frame.
+    expect(document.getSelection()!.rangeCount).toBe(0);
     await expect.poll(() => document.body.textContent?.includes('Contenu de la feuille')).toBe(false);
   });
 
