@@ -278,9 +278,11 @@ export class AppRouter<Api = unknown> {
       return;
     }
     if (baseBranch !== -1 && targetBranch === DASHBOARD_BRANCH) {
-      // Any tab to the dashboard steps back to the dashboard's own entry; the bar's "Accueil"
-      // shows that entry's stack at once.
-      if (asLeft && pushed === 0 && tabBack) this.showAhead(this.belowTab);
+      // Any tab to the dashboard steps back to the dashboard's own entry. When that entry is
+      // the one asked for (the bar's "Accueil" takes it as it was left), its stack is shown at once.
+      const below = this.belowTab;
+      const belowPath = below?.layers[below.layers.length - 1]?.path;
+      if (pushed === 0 && tabBack && (asLeft || belowPath === target)) this.showAhead(below);
       this.stepBack(pushed + (tabBack ? 1 : 0), (landed) => {
         const keep = asLeft ? pathnameOf(locationText(landed)) === target : locationText(landed) === target;
         if (keep) this.showLocation(landed, false);

@@ -302,8 +302,10 @@ describe('app navigation', () => {
     expect(location.pathname).toBe('/client/colis');
     await until(() => input('Colis').value === 'profil fermé', 'push resolved once landed');
 
-    // "Accueil" from a tab, and back from a tab.
-    for (const leave of [() => tab('Accueil').click(), () => systemBack()]) {
+    // "Accueil" from a tab, back from a tab, and a tab's page going to the dashboard (as
+    // "Nouveau" does once done).
+    const leaves = [() => tab('Accueil').click(), () => systemBack(), () => router!.go('/client/dashboard')];
+    for (const leave of leaves) {
       tab('Virement').click();
       await until(() => shown('Virement') && location.pathname === '/client/versements', 'payouts tab');
       landing = landed();
