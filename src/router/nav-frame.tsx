@@ -1,5 +1,5 @@
 import { useLayoutEffect, type ReactNode } from 'react';
-import { dropStaleSelection } from '../toolkit/stale-selection';
+import { dropStaleSelection } from '../core/stale-selection';
 import './navigation.css';
 
 /**

@@ -1,7 +1,7 @@
 import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { toolkitElement, type ToolkitProps } from './element';
-import { dropStaleSelection } from './stale-selection';
+import { dropStaleSelection } from '../core/stale-selection';
 
 interface OverlayHandlers {
   onWillPresent?: (event: CustomEvent) => void;
