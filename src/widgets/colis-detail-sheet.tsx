@@ -15,10 +15,13 @@ import { clientColisStatusLabel } from '../utils/colis-status';
 import { asNum, money, textValue } from '../utils/formatters';
 import type { JsonObject } from '../utils/json-values';
 import { IconButton } from './icon-button';
-import { PlainIcon } from './plain-icon';
+import { PlainIcon, warmPlainIconsWhenIdle } from './plain-icon';
 import { RecipientActions } from './recipient-actions';
 import { NeutralPill, StatusPill } from './status-pill';
 import './colis-sheets.css';
+
+// Fetched ahead at idle: its icons' images are decoded then, not in the tap that opens it.
+warmPlainIconsWhenIdle([closeOutline, createOutline]);
 
 export interface ClientColisDetailSheetProps {
   /** The parcel shown; null closes the sheet. */

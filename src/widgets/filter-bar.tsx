@@ -1,8 +1,11 @@
 import { closeOutline, optionsOutline, searchOutline } from 'ionicons/icons';
 import { IonButton } from '../toolkit/ion-button';
 import { IonIcon } from '../toolkit/ion-icon';
-import { PlainIcon } from './plain-icon';
+import { PlainIcon, warmPlainIconsWhenIdle } from './plain-icon';
 import './filter-bar.css';
+
+// Decoded while the dashboard waits for its first answer rather than as the answer is drawn.
+warmPlainIconsWhenIdle([optionsOutline]);
 
 export interface FilterButtonProps {
   onPressed: () => void;

@@ -31,8 +31,25 @@ import {
 import { ColisStatusStyle, statusFilterChoices } from '../utils/colis-status';
 import { localIsoDay, parseIsoDayIgnoringTime, startOfDay } from '../utils/day-formats';
 import { AppCalendar } from './app-calendar';
-import { PlainIcon } from './plain-icon';
+import { PlainIcon, warmPlainIconsWhenIdle } from './plain-icon';
 import './filter-sheet.css';
+
+// Fetched ahead at idle: its icons' images are decoded then, not in the tap that opens it.
+warmPlainIconsWhenIdle([
+  optionsOutline,
+  refreshOutline,
+  checkmarkOutline,
+  calendarOutline,
+  calendarClearOutline,
+  checkmarkCircleOutline,
+  arrowForwardOutline,
+  flashOutline,
+  todayOutline,
+  playForwardOutline,
+  calendarNumberOutline,
+  infiniteOutline,
+  carOutline,
+]);
 
 export interface FilterSheetProps {
   isOpen: boolean;

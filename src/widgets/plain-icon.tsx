@@ -61,3 +61,20 @@ export function warmPlainIcon(icon: string): Promise<void> {
   }
   return Promise.resolve();
 }
+
+/**
+ * `warmPlainIcon` for each of `icons`, one per idle moment from now on. A module calls it as it is
+ * evaluated, for the icons its first display draws: lazily loaded modules are fetched ahead at
+ * idle, and the dashboard's while it waits for its first answer.
+ */
+export function warmPlainIconsWhenIdle(icons: readonly string[]): void {
+  if (typeof requestIdleCallback !== 'function') return;
+  const queue = icons.filter((icon) => !WARMED.has(icon));
+  const next = () => {
+    const icon = queue.shift();
+    if (icon === undefined) return;
+    void warmPlainIcon(icon);
+    requestIdleCallback(next);
+  };
+  requestIdleCallback(next);
+}

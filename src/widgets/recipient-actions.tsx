@@ -2,8 +2,10 @@ import type { MouseEvent } from 'react';
 import { callOutline, chatboxOutline, logoWhatsapp } from 'ionicons/icons';
 import type { ColisRecord } from '../utils/colis-record';
 import { recipientLinks } from '../utils/recipient-links';
-import { PlainIcon } from './plain-icon';
+import { PlainIcon, warmPlainIconsWhenIdle } from './plain-icon';
 import './recipient-actions.css';
+
+warmPlainIconsWhenIdle([callOutline, chatboxOutline, logoWhatsapp]);
 
 export interface RecipientActionsProps {
   record: ColisRecord;

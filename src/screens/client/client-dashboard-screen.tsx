@@ -29,7 +29,7 @@ import { EmptyState } from '../../widgets/empty-state';
 import { ClientFilterBar } from '../../widgets/filter-bar';
 import { ClientProfileAction } from './client-profile-action';
 import { NotificationsAction } from './notifications-action';
-import { PlainIcon } from '../../widgets/plain-icon';
+import { PlainIcon, warmPlainIconsWhenIdle } from '../../widgets/plain-icon';
 import { SectionCard } from '../../widgets/section-card';
 import { ClientDashboardSkeleton } from '../../widgets/skeletons';
 import { useSnackBar } from '../../widgets/snack-bar';
@@ -53,6 +53,9 @@ import { ColisOutboxCard } from './outbox/colis-outbox-card';
 import { PageToolbar, PullToRefresh } from '../shared/page-parts';
 import { useStillShown } from '../shared/use-still-shown';
 import { LoadFailure } from './load-failure';
+
+// Decoded while the dashboard waits for its first answer rather than as the answer is drawn.
+warmPlainIconsWhenIdle([addOutline, walletOutline]);
 
 export interface ClientDashboardScreenProps {
   /** True when the page was opened right after a parcel was created ("?created=1"). */

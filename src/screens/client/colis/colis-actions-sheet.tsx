@@ -11,8 +11,11 @@ import { isEditableColis, type ColisRecord } from '../../../utils/colis-record';
 import { textValue } from '../../../utils/formatters';
 import { DELETE_SESSION_MESSAGE, type ColisActionHandlers } from './colis-actions';
 import { ErrorBanner } from '../../../widgets/error-banner';
-import { PlainIcon } from '../../../widgets/plain-icon';
+import { PlainIcon, warmPlainIconsWhenIdle } from '../../../widgets/plain-icon';
 import '../../../widgets/colis-sheets.css';
+
+// Fetched ahead at idle: its icons' images are decoded then, not in the tap that opens it.
+warmPlainIconsWhenIdle([copyOutline, qrCodeOutline, createOutline, trashOutline]);
 
 export interface ClientColisActionsSheetProps {
   /** The parcel acted on; null closes the sheet. */

@@ -7,6 +7,7 @@ import { plainIconUrl } from '../../../utils/icon-url';
 import { lazyNamed } from '../../../utils/lazy-named';
 import { EmptyState } from '../../../widgets/empty-state';
 import { StatusPill } from '../../../widgets/status-pill';
+import { warmPlainIconsWhenIdle } from '../../../widgets/plain-icon';
 import { useLazyOverlay } from '../../../widgets/use-lazy-overlay';
 import type { ColisActionHandlers } from './colis-actions';
 import './colis-table.css';
@@ -68,6 +69,8 @@ export function ClientColisTable({ rows, emptyMessage, actions }: ClientColisTab
 
 // One style object for every row's menu icon.
 const MENU_ICON_STYLE = { '--app-icon': plainIconUrl(ellipsisVertical) } as CSSProperties;
+// Decoded while the dashboard waits for its first answer rather than as the answer is drawn.
+warmPlainIconsWhenIdle([ellipsisVertical]);
 
 interface ClientColisRowProps {
   record: ColisRecord;
