@@ -17,7 +17,7 @@ export function NavFrame({
   children: ReactNode;
 }) {
   // Once the pages of a navigation are in place: on a frame's mount, cover and uncover.
-  useLayoutEffect(dropStaleSelection, [covered]);
+  useLayoutEffect(() => dropStaleSelection(), [covered]);
   return (
     <div
       className={covered ? 'nav-frame nav-frame-hidden' : 'nav-frame'}

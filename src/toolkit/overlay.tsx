@@ -57,7 +57,7 @@ export function toolkitOverlay<E extends HTMLElement, P extends object>(
         if (content && host.current && content.parentElement !== host.current) host.current.append(content);
         setPresented(false);
         // A caret left in a field of the closed overlay would be looked for on every frame.
-        dropStaleSelection();
+        dropStaleSelection(host.current);
         onDidDismiss?.(event);
       },
     };
