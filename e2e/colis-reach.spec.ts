@@ -83,11 +83,16 @@ test('the detail sheet links to the recipient’s number, with the parcel’s te
     whatsApp: `https://wa.me/261341234567?text=${encoded}`,
   });
   await expect(actions.getByRole('link', { name: 'WhatsApp' })).toHaveAttribute('target', '_blank');
-  // Each link is a tap target of at least 48 × 48 px.
+  // Each link is a tap target of at least 48 × 48 px. Polled: while the sheet slides in, a box can
+  // read a few hundred-thousandths of a pixel short.
   for (const link of await actions.getByRole('link').all()) {
-    const box = await link.boundingBox();
-    expect(box?.width ?? 0).toBeGreaterThanOrEqual(48);
-    expect(box?.height ?? 0).toBeGreaterThanOrEqual(48);
+    const size = async () => {
+      const box = await link.boundingBox();
+      return Math.min(box?.width ?? 0, box?.height ?? 0);
+    };
+    await expect
+      .poll(size, { message: `${await link.textContent()} : 48 px au moins` })
+      .toBeGreaterThanOrEqual(48);
   }
   await expectAccessible(page, 'le détail du colis avec les liens vers le destinataire');
 });
