@@ -44,37 +44,37 @@ const WARMED = new Set<string>();
  * Has the browser decode an icon's image now rather than on the tap that first shows it: each
  * icon's SVG is parsed as a document of its own the first time a style uses it (5 ms and more of
  * that tap on a fast phone, four times that on a cheap one), and the page keeps it from then on.
- * Meant for idle moments, one icon at a time (see `preloadWhenIdle`).
  */
-export function warmPlainIcon(icon: string): Promise<void> {
-  if (!WARMED.has(icon) && typeof document !== 'undefined' && document.body) {
-    WARMED.add(icon);
-    const probe = document.createElement('span');
-    probe.className = 'app-icon';
-    probe.setAttribute('aria-hidden', 'true');
-    probe.style.cssText = 'position:fixed;left:0;top:0;visibility:hidden;pointer-events:none';
-    probe.style.setProperty('--app-icon', plainIconUrl(icon));
-    document.body.append(probe);
-    // Computing its box computes its style, which decodes the mask's image.
-    probe.getBoundingClientRect();
-    probe.remove();
-  }
-  return Promise.resolve();
+function warmPlainIcon(icon: string): void {
+  if (WARMED.has(icon) || typeof document === 'undefined' || !document.body) return;
+  WARMED.add(icon);
+  const probe = document.createElement('span');
+  probe.className = 'app-icon';
+  probe.setAttribute('aria-hidden', 'true');
+  probe.style.cssText = 'position:fixed;left:0;top:0;visibility:hidden;pointer-events:none';
+  probe.style.setProperty('--app-icon', plainIconUrl(icon));
+  document.body.append(probe);
+  // Computing its box computes its style, which decodes the mask's image.
+  probe.getBoundingClientRect();
+  probe.remove();
 }
 
 /**
- * `warmPlainIcon` for each of `icons`, one per idle moment from now on. A module calls it as it is
- * evaluated, for the icons its first display draws: lazily loaded modules are fetched ahead at
- * idle, and the dashboard's while it waits for its first answer.
+ * `warmPlainIcon` for each of `icons`, one per idle moment, once `after` has resolved. A module
+ * calls it as it is evaluated, for the icons its first display draws: lazily loaded modules are
+ * fetched ahead at idle, and the dashboard's while it waits for its first answer.
  */
-export function warmPlainIconsWhenIdle(icons: readonly string[]): void {
+export function warmPlainIconsWhenIdle(
+  icons: readonly string[],
+  after: Promise<unknown> = Promise.resolve(),
+): void {
   if (typeof requestIdleCallback !== 'function') return;
-  const queue = icons.filter((icon) => !WARMED.has(icon));
+  const queue = [...icons];
   const next = () => {
     const icon = queue.shift();
     if (icon === undefined) return;
-    void warmPlainIcon(icon);
+    warmPlainIcon(icon);
     requestIdleCallback(next);
   };
-  requestIdleCallback(next);
+  void after.then(() => requestIdleCallback(next));
 }

@@ -26,8 +26,8 @@ import {
   saveOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { afterFirstScreen, preloadWhenIdle } from '../../router/idle-preload';
-import { warmPlainIcon } from '../../widgets/plain-icon';
+import { afterFirstScreen } from '../../router/idle-preload';
+import { warmPlainIconsWhenIdle } from '../../widgets/plain-icon';
 import { IonButton } from '../../toolkit/ion-button';
 import { IonButtons } from '../../toolkit/ion-buttons';
 import { IonHeader } from '../../toolkit/ion-header';
@@ -85,10 +85,7 @@ const CARD_ICONS = [
 
 // This module is fetched ahead while the merchant is on another tab: the icons' images are decoded
 // then, in idle moments, instead of within the tap on "Nouveau".
-preloadWhenIdle(
-  CARD_ICONS.map((icon) => () => warmPlainIcon(icon)),
-  afterFirstScreen(),
-);
+warmPlainIconsWhenIdle(CARD_ICONS, afterFirstScreen());
 
 /** Content width from which the summary becomes a side panel. */
 export const WIDE_LAYOUT_MIN_WIDTH = 900;
