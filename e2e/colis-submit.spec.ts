@@ -209,9 +209,10 @@ test('a 422 of the server lands on the second parcel’s field', async ({ page, 
 });
 
 const FAULTS: [string, Record<string, unknown>, string | RegExp][] = [
-  // The browser retries a POST once on a dropped kept-alive connection: every attempt is dropped.
-  // The browser cannot tell a refused connection from one cut after the server took the request.
-  ['cut connection', { kind: 'drop', times: 3 }, UNKNOWN_ONE],
+  // The browser resends a POST cut on a kept-alive connection, as many times as it finds one: every
+  // attempt is dropped until the faults are cleared. It cannot tell a refused connection from one
+  // cut after the server took the request.
+  ['cut connection', { kind: 'drop', times: null }, UNKNOWN_ONE],
   ['500 with an HTML body', { kind: 'html', status: 500 }, new RegExp(`${KEPT}$`)],
   ['404 with an HTML body', { kind: 'html', status: 404 }, new RegExp(`${KEPT}$`)],
   ['200 that is not JSON', { kind: 'html', status: 200, contentType: 'text/plain' }, new RegExp(`${KEPT}$`)],
