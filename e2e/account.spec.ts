@@ -6,6 +6,8 @@ import {
   injectFault,
   loginThroughUi,
   resetSandbox,
+  showCalendarMonth,
+  tapCalendarDay,
   visibleTitle,
 } from './helpers';
 
@@ -203,27 +205,12 @@ function firstWeekdayOf(monthsBack: number, weekday: number) {
   return { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() };
 }
 
-/** Opens the calendar, moves it back to the target's month one step at a time, and picks the day. */
+/** Opens the calendar, moves it back to the target's month, and picks the day. */
 async function chooseDay(page: Page, target: { year: number; month: number; day: number }) {
-  await page.locator('.client-notifications__day').click();
-  const calendar = page.locator('ion-modal ion-datetime');
-  const toggle = calendar.locator('.calendar-month-year-toggle');
   // The calendar opens on the day shown, which may be today or an earlier chosen day.
-  const shown = new Intl.DateTimeFormat('fr-FR', { month: 'long', year: 'numeric' }).format(
-    new Date(target.year, target.month - 1, 1),
-  );
-  await expect(toggle).toHaveAttribute('aria-label', /, choisir le mois et l’année$/);
-  for (let i = 0; i < 24; i++) {
-    const before = (await toggle.getAttribute('aria-label')) ?? '';
-    if (before.startsWith(`${shown},`)) break;
-    await calendar.getByRole('button', { name: 'Mois précédent' }).click();
-    // The step has shown its month before the next one is taken.
-    await expect(toggle).not.toHaveAttribute('aria-label', before);
-  }
-  await expect(toggle).toHaveAttribute('aria-label', `${shown}, choisir le mois et l’année`);
-  await calendar
-    .locator(`[data-year="${target.year}"][data-month="${target.month}"][data-day="${target.day}"]`)
-    .click();
+  await page.locator('.client-notifications__day').click();
+  await showCalendarMonth(page, target.year, target.month);
+  await tapCalendarDay(page, target.year, target.month, target.day);
   await page.getByRole('button', { name: 'OK' }).click();
 }
 

@@ -21,6 +21,52 @@ export async function expectDrawn(locator: Locator, options: { timeout?: number 
     .toBe(true);
 }
 
+/**
+ * Moves the open calendar back to a month, one "Mois précédent" tap at a time; each step has shown
+ * its month before the next is taken.
+ */
+export async function showCalendarMonth(page: Page, year: number, month: number): Promise<void> {
+  const toggle = page.locator('ion-modal ion-datetime .calendar-month-year-toggle');
+  const shown = new Intl.DateTimeFormat('fr-FR', { month: 'long', year: 'numeric' }).format(
+    new Date(year, month - 1, 1),
+  );
+  await expect(toggle).toHaveAttribute('aria-label', /, choisir le mois et l’année$/);
+  for (let i = 0; i < 400; i++) {
+    const before = (await toggle.getAttribute('aria-label')) ?? '';
+    if (before.startsWith(`${shown},`)) return;
+    await page.locator('ion-modal ion-datetime').getByRole('button', { name: 'Mois précédent' }).click();
+    await expect(toggle).not.toHaveAttribute('aria-label', before);
+  }
+  throw new Error(`${shown} never shown`);
+}
+
+/**
+ * Taps a day of the open calendar once a finger would land on it. While the sheet slides in and
+ * the calendar sets its grid, the month named in its title can differ from the grid under the
+ * finger, and a tap then picks the same place in the month beside it; so the tap waits until the
+ * point at the day's centre hits that very day, twice in a row.
+ */
+export async function tapCalendarDay(page: Page, year: number, month: number, day: number): Promise<void> {
+  const calendar = page.locator('ion-modal ion-datetime');
+  await expect(calendar).toHaveClass(/\bdatetime-ready\b/);
+  const button = calendar.locator(`[data-year="${year}"][data-month="${month}"][data-day="${day}"]`).first();
+  const underFinger = () =>
+    button.evaluate(
+      (element) =>
+        new Promise<boolean>((resolve) => {
+          const hit = () => {
+            const box = element.getBoundingClientRect();
+            const root = element.getRootNode() as ShadowRoot;
+            return root.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2) === element;
+          };
+          const first = hit();
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve(first && hit())));
+        }),
+    );
+  await expect.poll(underFinger, { message: `le ${day}/${month}/${year} sous le doigt` }).toBe(true);
+  await button.click();
+}
+
 /** Re-seeds the sandbox and clears its faults, request log and tokens. */
 export async function resetSandbox(request: APIRequestContext): Promise<void> {
   expect((await request.post(`${SANDBOX}/__sandbox/reset`)).ok()).toBe(true);

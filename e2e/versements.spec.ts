@@ -1,6 +1,15 @@
 import { readFile } from 'node:fs/promises';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { SANDBOX, bottomTab, expectAccessible, loginThroughUi, resetSandbox, visibleTitle } from './helpers';
+import { expect, test, type APIRequestContext } from '@playwright/test';
+import {
+  SANDBOX,
+  bottomTab,
+  expectAccessible,
+  loginThroughUi,
+  resetSandbox,
+  showCalendarMonth,
+  tapCalendarDay,
+  visibleTitle,
+} from './helpers';
 import { pdfPageSizeMm, pdfPagesText } from './pdf-reading';
 
 const VERSEMENTS_PATH = '/api/v1/client/versements';
@@ -13,30 +22,6 @@ async function versementRequests(request: APIRequestContext) {
   const response = await request.get(`${SANDBOX}/__sandbox/requests?path=${VERSEMENTS_PATH}&method=GET`);
   const { requests } = (await response.json()) as { requests: Array<{ query: Record<string, string> }> };
   return requests.map((r) => r.query);
-}
-
-/** Moves the open calendar back to a month, one "Mois précédent" tap at a time. */
-async function showMonth(page: Page, year: number, month: number): Promise<void> {
-  const calendar = page.locator('ion-modal ion-datetime');
-  const shown = new Intl.DateTimeFormat('fr-FR', { month: 'long', year: 'numeric' }).format(
-    new Date(year, month - 1, 1),
-  );
-  const toggle = calendar.locator('.calendar-month-year-toggle');
-  for (let i = 0; i < 400; i++) {
-    const before = (await toggle.getAttribute('aria-label')) ?? '';
-    if (before.startsWith(`${shown},`)) return;
-    await calendar.getByRole('button', { name: 'Mois précédent' }).click();
-    // The step has shown its month before the next one is taken.
-    await expect(toggle).not.toHaveAttribute('aria-label', before);
-  }
-  throw new Error(`${shown} never shown`);
-}
-
-async function tapDay(page: Page, year: number, month: number, day: number) {
-  await page
-    .locator(`ion-modal ion-datetime [data-year="${year}"][data-month="${month}"][data-day="${day}"]`)
-    .first()
-    .click();
 }
 
 test('"Virement" lists the payouts, filters them by a chosen period, and pages', async ({
@@ -68,9 +53,9 @@ test('"Virement" lists the payouts, filters them by a chosen period, and pages',
   await expect(page.locator('ion-modal').getByText('Période')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Appliquer' })).toBeDisabled();
   await expectAccessible(page, 'le choix de période');
-  await showMonth(page, 2024, 5);
-  await tapDay(page, 2024, 5, 1);
-  await tapDay(page, 2024, 5, 31);
+  await showCalendarMonth(page, 2024, 5);
+  await tapCalendarDay(page, 2024, 5, 1);
+  await tapCalendarDay(page, 2024, 5, 31);
   await expect(page.locator('ion-modal').getByText('01/05/2024 – 31/05/2024')).toBeVisible();
   await expectAccessible(page, 'une période choisie');
   await page.getByRole('button', { name: 'Appliquer' }).click();
