@@ -422,12 +422,19 @@ test('a destination goes in front of the address, once', async ({ page }) => {
   await expect(address).toHaveValue(`${name}, Lot II A 12`);
   await expect(address).toBeFocused();
 
-  await s.getByRole('button', { name: 'Choisir un axe / quartier' }).click();
+  // Picked again, and the opener tapped while the sheet slides away: the pick counts, and the
+  // sheet comes back for the new tap.
+  const opener = s.getByRole('button', { name: 'Choisir un axe / quartier' });
+  const open = page.locator('ion-modal.app-destination-sheet:not(.overlay-hidden)');
+  await expect(open).toHaveCount(0);
+  await opener.click();
   await sheet.locator('.app-picker__name', { hasText: name }).first().click();
+  await opener.dispatchEvent('click');
   await expect(address).toHaveValue(`${name}, Lot II A 12`);
-
-  await s.getByRole('button', { name: 'Choisir un axe / quartier' }).click();
-  await sheet.getByRole('button', { name: 'Saisir l’adresse librement' }).click();
+  const presented = page.locator('ion-modal.app-destination-sheet.show-modal:not(.overlay-hidden)');
+  await expect(presented.getByText('Choisir une destination')).toBeVisible();
+  await presented.getByRole('button', { name: 'Saisir l’adresse librement' }).click();
+  await expect(open).toHaveCount(0);
   await expect(address).toHaveValue(`${name}, Lot II A 12`);
 });
 

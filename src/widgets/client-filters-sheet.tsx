@@ -20,7 +20,7 @@ export interface ClientFiltersSheetLauncher {
 /** A screen's parcel filter sheet. */
 export function useClientFiltersSheet(): ClientFiltersSheetLauncher {
   const sheet = useAskedOverlay<ClientFiltersRequest, ClientFilterSelection | null>();
-  const { ask, answer: onClosed, input: request, wanted } = sheet;
+  const { ask, answer: onClosed, closing, input: request, wanted } = sheet;
   // A sheet already open answers "nothing" to its caller before the new one takes over.
   const open = useCallback(
     (start: Date | null, end: Date | null, status = '') => ask({ start, end, status }, null),
@@ -31,10 +31,10 @@ export function useClientFiltersSheet(): ClientFiltersSheetLauncher {
     () =>
       wanted ? (
         <Suspense fallback={null}>
-          <ClientFiltersSheet request={request} onClosed={onClosed} />
+          <ClientFiltersSheet request={request} onClosed={onClosed} onClosing={closing} />
         </Suspense>
       ) : null,
-    [wanted, request, onClosed],
+    [wanted, request, onClosed, closing],
   );
   return { open, host };
 }

@@ -57,6 +57,8 @@ export interface FilterSheetProps {
   onReset: () => void;
   /** True when closed by "Appliquer", false when dismissed any other way. */
   onClosed: (applied: boolean) => void;
+  /** The sheet starts to leave (a choice, or a dismissal); `onClosed` follows once it has gone. */
+  onClosing?: () => void;
   children: ReactNode;
 }
 
@@ -64,7 +66,7 @@ export interface FilterSheetProps {
 const BREAKPOINTS = [0, 1];
 
 /** The frame of a filter sheet: a header with "Réinitialiser", a scrolling body, "Appliquer". */
-export function FilterSheet({ isOpen, onReset, onClosed, children }: FilterSheetProps) {
+export function FilterSheet({ isOpen, onReset, onClosed, onClosing, children }: FilterSheetProps) {
   const modal = useRef<HTMLIonModalElement>(null);
   const applied = useRef(false);
   return (
@@ -78,6 +80,7 @@ export function FilterSheet({ isOpen, onReset, onClosed, children }: FilterSheet
       onWillPresent={() => {
         applied.current = false;
       }}
+      onWillDismiss={onClosing}
       onDidDismiss={() => onClosed(applied.current)}
     >
       <div className="filter-sheet__frame">
@@ -101,6 +104,7 @@ export function FilterSheet({ isOpen, onReset, onClosed, children }: FilterSheet
             className="filter-sheet__apply"
             onClick={() => {
               applied.current = true;
+              onClosing?.();
               void modal.current?.dismiss();
             }}
           >
@@ -124,6 +128,8 @@ export interface ClientFiltersSheetProps {
   request: ClientFiltersRequest | null;
   /** The applied selection, or null when the sheet was dismissed. */
   onClosed: (selection: ClientFilterSelection | null) => void;
+  /** The sheet starts to leave (a choice, or a dismissal); `onClosed` follows once it has gone. */
+  onClosing?: () => void;
   /** Today, read at each draw (tests fix it). */
   now?: () => Date;
 }
@@ -136,7 +142,12 @@ const QUICK_ICONS: Record<QuickPeriodKey, string> = {
 };
 
 /** The parcel filter sheet: the period (two dates, quick periods) and the status. */
-export function ClientFiltersSheet({ request, onClosed, now = () => new Date() }: ClientFiltersSheetProps) {
+export function ClientFiltersSheet({
+  request,
+  onClosed,
+  onClosing,
+  now = () => new Date(),
+}: ClientFiltersSheetProps) {
   const [dates, setDates] = useState<FilterDates>({ start: null, end: null });
   const [status, setStatus] = useState('');
   const [opened, setOpened] = useState<ClientFiltersRequest | null>(null);
@@ -153,6 +164,7 @@ export function ClientFiltersSheet({ request, onClosed, now = () => new Date() }
     <>
       <FilterSheet
         isOpen={request !== null}
+        onClosing={onClosing}
         onReset={() => {
           setDates({ start: null, end: null });
           setStatus('');

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 /**
  * An overlay loaded on its first open: `wanted` turns true at the first `open` and stays so (the
@@ -25,27 +25,59 @@ interface Pending<T, A> {
 /**
  * An overlay that is asked something and answers once; it loads on its first use. A new question
  * while one is open first answers `otherwise` to the earlier caller.
+ *
+ * The overlay answers once it has gone (`didDismiss`), and calls `closing` as it starts to leave
+ * (`willDismiss`). A question asked in between (the opener tapped again while the sheet slides
+ * away) waits for that answer, then opens the overlay again: it neither takes the closing
+ * overlay's answer nor is lost.
  */
 export function useAskedOverlay<T, A>() {
   const [asked, setAsked] = useState<Pending<T, A> | null>(null);
   const [wanted, setWanted] = useState(false);
+  // The question on screen, and the one waiting for the overlay to be gone.
   const current = useRef<Pending<T, A> | null>(null);
+  const waiting = useRef<{ entry: Pending<T, A>; otherwise: A } | null>(null);
+  const phase = useRef<'closed' | 'open' | 'leaving' | 'reopening'>('closed');
   const ask = useCallback(
     (input: T, otherwise: A) =>
       new Promise<A>((resolve) => {
-        current.current?.resolve(otherwise);
         const entry = { input, resolve };
-        current.current = entry;
         setWanted(true);
+        if (phase.current === 'leaving' || phase.current === 'reopening') {
+          waiting.current?.entry.resolve(waiting.current.otherwise);
+          waiting.current = { entry, otherwise };
+          return;
+        }
+        current.current?.resolve(otherwise);
+        current.current = entry;
+        phase.current = 'open';
         setAsked(entry);
       }),
     [],
   );
+  const closing = useCallback(() => {
+    if (phase.current === 'open') phase.current = 'leaving';
+  }, []);
   const answer = useCallback((value: A) => {
     const entry = current.current;
     current.current = null;
     setAsked(null);
     entry?.resolve(value);
+    if (!waiting.current) {
+      phase.current = 'closed';
+      return;
+    }
+    phase.current = 'reopening';
   }, []);
-  return { input: asked?.input ?? null, wanted, ask, answer };
+  // The question that waited is shown once the overlay has been drawn closed, so that the toolkit
+  // presents it anew.
+  useEffect(() => {
+    if (asked !== null || phase.current !== 'reopening') return;
+    const next = waiting.current;
+    waiting.current = null;
+    phase.current = next ? 'open' : 'closed';
+    current.current = next?.entry ?? null;
+    if (next) setAsked(next.entry);
+  }, [asked]);
+  return { input: asked?.input ?? null, wanted, ask, answer, closing };
 }

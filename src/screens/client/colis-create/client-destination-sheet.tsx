@@ -17,10 +17,12 @@ export interface ClientDestinationSheetProps {
   loader: () => Promise<JsonObject>;
   /** The chosen destination's name, or null ("Saisir l’adresse librement", or closed). */
   onClosed: (name: string | null) => void;
+  /** The sheet starts to leave (a choice, or a dismissal); `onClosed` follows once it has gone. */
+  onClosing?: () => void;
 }
 
 /** "Choisir une destination": the service's neighbourhoods by axis, with a search and an axis filter. */
-export function ClientDestinationSheet({ isOpen, loader, onClosed }: ClientDestinationSheetProps) {
+export function ClientDestinationSheet({ isOpen, loader, onClosed, onClosing }: ClientDestinationSheetProps) {
   const [destinations, setDestinations] = useState<JsonObject[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
@@ -63,6 +65,7 @@ export function ClientDestinationSheet({ isOpen, loader, onClosed }: ClientDesti
 
   const close = (name: string | null) => {
     chosen.current = name;
+    onClosing?.();
     void modal.current?.dismiss();
   };
   const axes = destinationAxes(destinations);
@@ -76,6 +79,7 @@ export function ClientDestinationSheet({ isOpen, loader, onClosed }: ClientDesti
       initialBreakpoint={0.65}
       expandToScroll={false}
       handle
+      onWillDismiss={onClosing}
       onDidDismiss={() => onClosed(chosen.current)}
     >
       <div className="app-picker" role="dialog" aria-modal="true" aria-labelledby="app-destination-title">

@@ -10,10 +10,12 @@ export interface RecentRecipientsSheetProps {
   /** The recipients to offer, or null while closed. */
   recipients: readonly RecentRecipient[] | null;
   onClosed: (record: RecentRecipient | null) => void;
+  /** The sheet starts to leave (a choice, or a dismissal); `onClosed` follows once it has gone. */
+  onClosing?: () => void;
 }
 
 /** "Destinataires récents": an address and phone of the latest sends, to fill both at once. */
-export function RecentRecipientsSheet({ recipients, onClosed }: RecentRecipientsSheetProps) {
+export function RecentRecipientsSheet({ recipients, onClosed, onClosing }: RecentRecipientsSheetProps) {
   const [query, setQuery] = useState('');
   const chosen = useRef<RecentRecipient | null>(null);
   const modal = useRef<HTMLIonModalElement>(null);
@@ -27,6 +29,7 @@ export function RecentRecipientsSheet({ recipients, onClosed }: RecentRecipients
   const shown = filterRecipients(shownList.current, query);
   const close = (record: RecentRecipient) => {
     chosen.current = record;
+    onClosing?.();
     void modal.current?.dismiss();
   };
   return (
@@ -38,6 +41,7 @@ export function RecentRecipientsSheet({ recipients, onClosed }: RecentRecipients
       initialBreakpoint={0.6}
       expandToScroll={false}
       handle
+      onWillDismiss={onClosing}
       onDidDismiss={() => onClosed(chosen.current)}
     >
       <div className="app-picker" role="dialog" aria-modal="true" aria-labelledby="cc-recipients-title">

@@ -205,10 +205,15 @@ export function useScreenUi(
           isOpen={destination.input !== null}
           loader={destination.input ?? noLoader}
           onClosed={destination.answer}
+          onClosing={destination.closing}
         />
       ) : null}
       {recipient.wanted ? (
-        <RecentRecipientsSheet recipients={recipient.input} onClosed={recipient.answer} />
+        <RecentRecipientsSheet
+          recipients={recipient.input}
+          onClosed={recipient.answer}
+          onClosing={recipient.closing}
+        />
       ) : null}
       {wanted.date ? (
         <DatePickerSheet
