@@ -205,12 +205,28 @@ function firstWeekdayOf(monthsBack: number, weekday: number) {
   return { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() };
 }
 
-/** Opens the calendar, moves it back to the target's month, and picks the day. */
+/**
+ * Opens the calendar, moves it back to the target's month, picks the day and confirms it. A tap
+ * that left another day chosen is cancelled and made again, as the merchant would on seeing it.
+ */
 async function chooseDay(page: Page, target: { year: number; month: number; day: number }) {
-  // The calendar opens on the day shown, which may be today or an earlier chosen day.
-  await page.locator('.client-notifications__day').click();
-  await showCalendarMonth(page, target.year, target.month);
-  await tapCalendarDay(page, target.year, target.month, target.day);
+  const calendar = page.locator('ion-modal ion-datetime');
+  const day = calendar
+    .locator(`[data-year="${target.year}"][data-month="${target.month}"][data-day="${target.day}"]`)
+    .first();
+  await expect(async () => {
+    // The calendar opens on the day shown, which may be today or an earlier chosen day.
+    await page.locator('.client-notifications__day').click();
+    await showCalendarMonth(page, target.year, target.month);
+    await tapCalendarDay(page, target.year, target.month, target.day);
+    try {
+      await expect(day).toHaveAttribute('aria-pressed', 'true', { timeout: 2_000 });
+    } catch (missed) {
+      await page.getByRole('button', { name: 'Annuler' }).click();
+      await expect(calendar).toHaveCount(0);
+      throw missed;
+    }
+  }).toPass({ timeout: 45_000 });
   await page.getByRole('button', { name: 'OK' }).click();
 }
 

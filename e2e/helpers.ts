@@ -41,10 +41,9 @@ export async function showCalendarMonth(page: Page, year: number, month: number)
 }
 
 /**
- * Taps a day of the open calendar once a finger would land on it. While the sheet slides in and
- * the calendar sets its grid, the month named in its title can differ from the grid under the
- * finger, and a tap then picks the same place in the month beside it; so the tap waits until the
- * point at the day's centre hits that very day, twice in a row.
+ * Taps a day of the open calendar once a finger would land on it: the sheet has stopped moving,
+ * the calendar is ready, and the point at the day's centre hits that very day in two frames in a
+ * row. A tap while the sheet still slides in can pick the same place in the month before.
  */
 export async function tapCalendarDay(page: Page, year: number, month: number, day: number): Promise<void> {
   const calendar = page.locator('ion-modal ion-datetime');
@@ -54,13 +53,19 @@ export async function tapCalendarDay(page: Page, year: number, month: number, da
     button.evaluate(
       (element) =>
         new Promise<boolean>((resolve) => {
+          const sheet =
+            element.getRootNode() instanceof ShadowRoot
+              ? (element.getRootNode() as ShadowRoot).host.closest('ion-modal')
+              : null;
+          const still = () =>
+            (sheet?.getAnimations({ subtree: true }) ?? []).every((a) => a.playState !== 'running');
           const hit = () => {
             const box = element.getBoundingClientRect();
             const root = element.getRootNode() as ShadowRoot;
             return root.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2) === element;
           };
-          const first = hit();
-          requestAnimationFrame(() => requestAnimationFrame(() => resolve(first && hit())));
+          const first = still() && hit();
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve(first && still() && hit())));
         }),
     );
   await expect.poll(underFinger, { message: `le ${day}/${month}/${year} sous le doigt` }).toBe(true);
