@@ -154,14 +154,18 @@ export async function expectAccessible(page: Page, where: string): Promise<void>
         .map((a) => a.finished.catch(() => undefined)),
     );
   });
-  const results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
-  const serious = results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map(
-      (v) =>
-        `${v.id} (${v.impact}) : ${v.help} — ${v.nodes.map((n) => `${n.target.join(' ')} (${n.any.map((a) => a.message).join(' ')})`).join(' | ')}`,
-    );
-  expect(serious, `Accessibilité de ${where}`).toEqual([]);
+  // A transition that starts as the scan runs (a button taking its colour back) is read half way:
+  // the scan is made again until it is clean, and a real fault, which stays, still fails.
+  const scan = async () => {
+    const results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
+    return results.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map(
+        (v) =>
+          `${v.id} (${v.impact}) : ${v.help} — ${v.nodes.map((n) => `${n.target.join(' ')} (${n.any.map((a) => a.message).join(' ')})`).join(' | ')}`,
+      );
+  };
+  await expect.poll(scan, { message: `Accessibilité de ${where}`, timeout: 15_000 }).toEqual([]);
 }
 
 /** Signs the demo merchant in on the sandbox directly and returns the bearer token. */
