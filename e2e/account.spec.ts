@@ -211,14 +211,11 @@ function firstWeekdayOf(monthsBack: number, weekday: number) {
  */
 async function chooseDay(page: Page, target: { year: number; month: number; day: number }) {
   const calendar = page.locator('ion-modal ion-datetime');
-  const day = calendar
-    .locator(`[data-year="${target.year}"][data-month="${target.month}"][data-day="${target.day}"]`)
-    .first();
   await expect(async () => {
     // The calendar opens on the day shown, which may be today or an earlier chosen day.
     await page.locator('.client-notifications__day').click();
     await showCalendarMonth(page, target.year, target.month);
-    await tapCalendarDay(page, target.year, target.month, target.day);
+    const day = await tapCalendarDay(page, target.year, target.month, target.day);
     try {
       await expect(day).toHaveAttribute('aria-pressed', 'true', { timeout: 2_000 });
     } catch (missed) {

@@ -43,9 +43,10 @@ export async function showCalendarMonth(page: Page, year: number, month: number)
 /**
  * Taps a day of the open calendar once a finger would land on it: the sheet has stopped moving,
  * the calendar is ready, and the point at the day's centre hits that very day in two frames in a
- * row. A tap while the sheet still slides in can pick the same place in the month before.
+ * row. A tap while the sheet still slides in can pick the same place in the month before. Gives
+ * the day tapped.
  */
-export async function tapCalendarDay(page: Page, year: number, month: number, day: number): Promise<void> {
+export async function tapCalendarDay(page: Page, year: number, month: number, day: number): Promise<Locator> {
   const calendar = page.locator('ion-modal ion-datetime');
   await expect(calendar).toHaveClass(/\bdatetime-ready\b/);
   const button = calendar.locator(`[data-year="${year}"][data-month="${month}"][data-day="${day}"]`).first();
@@ -53,16 +54,17 @@ export async function tapCalendarDay(page: Page, year: number, month: number, da
     button.evaluate(
       (element) =>
         new Promise<boolean>((resolve) => {
-          const sheet =
-            element.getRootNode() instanceof ShadowRoot
-              ? (element.getRootNode() as ShadowRoot).host.closest('ion-modal')
-              : null;
+          const root = element.getRootNode();
+          const sheet = root instanceof ShadowRoot ? root.host.closest('ion-modal') : null;
           const still = () =>
             (sheet?.getAnimations({ subtree: true }) ?? []).every((a) => a.playState !== 'running');
           const hit = () => {
             const box = element.getBoundingClientRect();
-            const root = element.getRootNode() as ShadowRoot;
-            return root.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2) === element;
+            const at = (root as ShadowRoot | Document).elementFromPoint(
+              box.left + box.width / 2,
+              box.top + box.height / 2,
+            );
+            return at === element;
           };
           const first = still() && hit();
           requestAnimationFrame(() => requestAnimationFrame(() => resolve(first && still() && hit())));
@@ -70,6 +72,7 @@ export async function tapCalendarDay(page: Page, year: number, month: number, da
     );
   await expect.poll(underFinger, { message: `le ${day}/${month}/${year} sous le doigt` }).toBe(true);
   await button.click();
+  return button;
 }
 
 /** Re-seeds the sandbox and clears its faults, request log and tokens. */

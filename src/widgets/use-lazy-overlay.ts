@@ -34,50 +34,44 @@ interface Pending<T, A> {
 export function useAskedOverlay<T, A>() {
   const [asked, setAsked] = useState<Pending<T, A> | null>(null);
   const [wanted, setWanted] = useState(false);
-  // The question on screen, and the one waiting for the overlay to be gone.
+  // The question on screen, whether its overlay is leaving, and the question waiting for it to go.
   const current = useRef<Pending<T, A> | null>(null);
+  const leaving = useRef(false);
   const waiting = useRef<{ entry: Pending<T, A>; otherwise: A } | null>(null);
-  const phase = useRef<'closed' | 'open' | 'leaving' | 'reopening'>('closed');
   const ask = useCallback(
     (input: T, otherwise: A) =>
       new Promise<A>((resolve) => {
         const entry = { input, resolve };
         setWanted(true);
-        if (phase.current === 'leaving' || phase.current === 'reopening') {
+        if (leaving.current || waiting.current) {
           waiting.current?.entry.resolve(waiting.current.otherwise);
           waiting.current = { entry, otherwise };
           return;
         }
         current.current?.resolve(otherwise);
         current.current = entry;
-        phase.current = 'open';
         setAsked(entry);
       }),
     [],
   );
   const closing = useCallback(() => {
-    if (phase.current === 'open') phase.current = 'leaving';
+    if (current.current) leaving.current = true;
   }, []);
   const answer = useCallback((value: A) => {
     const entry = current.current;
     current.current = null;
+    leaving.current = false;
     setAsked(null);
     entry?.resolve(value);
-    if (!waiting.current) {
-      phase.current = 'closed';
-      return;
-    }
-    phase.current = 'reopening';
   }, []);
   // The question that waited is shown once the overlay has been drawn closed, so that the toolkit
   // presents it anew.
   useEffect(() => {
-    if (asked !== null || phase.current !== 'reopening') return;
     const next = waiting.current;
+    if (asked !== null || current.current || !next) return;
     waiting.current = null;
-    phase.current = next ? 'open' : 'closed';
-    current.current = next?.entry ?? null;
-    if (next) setAsked(next.entry);
+    current.current = next.entry;
+    setAsked(next.entry);
   }, [asked]);
   return { input: asked?.input ?? null, wanted, ask, answer, closing };
 }

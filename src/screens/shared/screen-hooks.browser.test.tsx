@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { renderHook } from 'vitest-browser-react';
-import { useLazyOverlay } from '../../widgets/use-lazy-overlay';
+import { useAskedOverlay, useLazyOverlay } from '../../widgets/use-lazy-overlay';
 import { useScreenLoad } from './use-screen-load';
 import { useSingleFlight } from './use-single-flight';
 
@@ -92,5 +92,34 @@ describe('useLazyOverlay', () => {
     result.current.close();
     await expect.poll(() => result.current.isOpen).toBe(false);
     expect(result.current.wanted).toBe(true);
+  });
+});
+
+describe('useAskedOverlay', () => {
+  it('answers a question asked while another is open with the earlier one’s “otherwise”', async () => {
+    const { result } = await renderHook(() => useAskedOverlay<string, string | null>());
+    const first = result.current.ask('a', null);
+    await expect.poll(() => result.current.input).toBe('a');
+    const second = result.current.ask('b', null);
+    await expect(first).resolves.toBeNull();
+    await expect.poll(() => result.current.input).toBe('b');
+    result.current.answer('pris');
+    await expect(second).resolves.toBe('pris');
+    await expect.poll(() => result.current.input).toBeNull();
+  });
+
+  it('keeps a question asked while the overlay leaves until it has gone, then shows it', async () => {
+    const { result } = await renderHook(() => useAskedOverlay<string, string | null>());
+    const first = result.current.ask('a', null);
+    await expect.poll(() => result.current.input).toBe('a');
+    result.current.closing();
+    const second = result.current.ask('b', null);
+    // The closing overlay still shows its own question, and its answer goes to its own caller.
+    expect(result.current.input).toBe('a');
+    result.current.answer('choisi');
+    await expect(first).resolves.toBe('choisi');
+    await expect.poll(() => result.current.input).toBe('b');
+    result.current.answer(null);
+    await expect(second).resolves.toBeNull();
   });
 });
