@@ -210,20 +210,11 @@ function firstWeekdayOf(monthsBack: number, weekday: number) {
  * that left another day chosen is cancelled and made again, as the merchant would on seeing it.
  */
 async function chooseDay(page: Page, target: { year: number; month: number; day: number }) {
-  const calendar = page.locator('ion-modal ion-datetime');
-  await expect(async () => {
-    // The calendar opens on the day shown, which may be today or an earlier chosen day.
-    await page.locator('.client-notifications__day').click();
-    await showCalendarMonth(page, target.year, target.month);
-    const day = await tapCalendarDay(page, target.year, target.month, target.day);
-    try {
-      await expect(day).toHaveAttribute('aria-pressed', 'true', { timeout: 2_000 });
-    } catch (missed) {
-      await page.getByRole('button', { name: 'Annuler' }).click();
-      await expect(calendar).toHaveCount(0);
-      throw missed;
-    }
-  }).toPass({ timeout: 45_000 });
+  // The calendar opens on the day shown, which may be today or an earlier chosen day.
+  await page.locator('.client-notifications__day').click();
+  await showCalendarMonth(page, target.year, target.month);
+  const day = await tapCalendarDay(page, target.year, target.month, target.day);
+  await expect(day).toHaveAttribute('aria-pressed', 'true');
   await page.getByRole('button', { name: 'OK' }).click();
 }
 

@@ -41,10 +41,11 @@ export async function showCalendarMonth(page: Page, year: number, month: number)
 }
 
 /**
- * Taps a day of the open calendar once a finger would land on it: the sheet has stopped moving,
- * the calendar is ready, and the point at the day's centre hits that very day in two frames in a
- * row. A tap while the sheet still slides in can pick the same place in the month before. Gives
- * the day tapped.
+ * Taps a day of the open calendar as a finger would, once it would land on it: the sheet has
+ * stopped moving, the calendar is ready, and the point at the day's centre hits that very day in
+ * two frames in a row; then a plain tap at that point. A tap while the sheet still slides in can
+ * pick the same place in the month before, and so can a locator's click, which first scrolls the
+ * day "into view" inside the calendar's sideways-snapping months. Gives the day tapped.
  */
 export async function tapCalendarDay(page: Page, year: number, month: number, day: number): Promise<Locator> {
   const calendar = page.locator('ion-modal ion-datetime');
@@ -71,7 +72,9 @@ export async function tapCalendarDay(page: Page, year: number, month: number, da
         }),
     );
   await expect.poll(underFinger, { message: `le ${day}/${month}/${year} sous le doigt` }).toBe(true);
-  await button.click();
+  const box = await button.boundingBox();
+  if (!box) throw new Error(`le ${day}/${month}/${year} n’est plus à l’écran`);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   return button;
 }
 
