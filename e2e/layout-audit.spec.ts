@@ -201,6 +201,9 @@ for (const screen of SCREENS) {
       await creation().getByRole('button', { name: 'Vérifier le colis' }).click();
       await expect(creation().getByRole('alert').first()).toBeVisible();
       await check('creation-erreurs', creation().getByRole('button', { name: 'Vérifier le colis' }));
+      await creation().getByRole('button', { name: 'Choisir un axe / quartier' }).click();
+      await check('creation-destinations', sheet().locator('.app-picker__name').first());
+      await closeSheet();
       await creation().getByRole('button', { name: 'Autre date' }).click();
       await check('creation-calendrier', sheet().locator('ion-datetime'));
       await closeSheet();
