@@ -205,10 +205,7 @@ function firstWeekdayOf(monthsBack: number, weekday: number) {
   return { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() };
 }
 
-/**
- * Opens the calendar, moves it back to the target's month, picks the day and confirms it. A tap
- * that left another day chosen is cancelled and made again, as the merchant would on seeing it.
- */
+/** Opens the calendar, moves it back to the target's month, picks the day, sees it chosen and confirms it. */
 async function chooseDay(page: Page, target: { year: number; month: number; day: number }) {
   // The calendar opens on the day shown, which may be today or an earlier chosen day.
   await page.locator('.client-notifications__day').click();

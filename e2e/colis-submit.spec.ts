@@ -172,8 +172,8 @@ test('two batches sent from one opening of the screen both stay in the recent re
   await fillParcel(page, { ...FIRST, phone: '034 11 111 11' });
   await reviewAndSend(page, request);
   await page.locator('.cc-success').getByRole('button', { name: 'Nouvel envoi' }).click();
-  // As the dialog goes, the toolkit gives the focus back to what had it before: typing starts
-  // once it has gone, as a merchant's would, or a field filled meanwhile loses its text.
+  // Until the dialog has gone, its focus trap keeps the focus inside it: typing starts once it has
+  // gone, as a merchant's would, or a field filled meanwhile loses its text.
   await expect(page.locator('.cc-success')).toHaveCount(0);
   await fillParcel(page, { ...SECOND, phone: '034 22 222 22' });
   await reviewAndSend(page, request);
