@@ -236,8 +236,9 @@ test('a parcel named in a message opens its detail over the conversation', async
   await openConversation(page, 'Hery Rakotomalala');
   await page.getByRole('button', { name: /^Colis .+ → Détails$/ }).click();
   await expect(visibleTitle(page, 'Détails du colis')).toBeVisible();
-  await expect(page.getByText('Nom du colis')).toBeVisible();
-  await expect(page.getByText('Contact destinataire')).toBeVisible();
+  // Exact: the creation tab, mounted ahead under the others, labels its fields "Nom du colis *".
+  await expect(page.getByText('Nom du colis', { exact: true })).toBeVisible();
+  await expect(page.getByText('Contact destinataire', { exact: true })).toBeVisible();
   await expectAccessible(page, 'le détail d’un colis depuis la messagerie');
   await page.getByRole('button', { name: 'Retour' }).last().click();
   await expect(visibleTitle(page, 'Hery Rakotomalala')).toBeVisible();

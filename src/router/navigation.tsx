@@ -44,6 +44,50 @@ export interface PageContextValue {
 export const AppRouterContext = createContext<AppRouter | null>(null);
 export const PageContext = createContext<PageContextValue | null>(null);
 
+/**
+ * Runs `effect` once the calling page is on screen: at once for a page shown as it mounts, at its
+ * first open for a tab mounted ahead. The result stops the wait, or cleans up after `effect`.
+ */
+export type WhenShown = (effect: () => void | (() => void)) => () => void;
+
+const noCleanup = () => {};
+const runAtOnce: WhenShown = (effect) => effect() ?? noCleanup;
+
+/** Whether a page mounted ahead has been on screen yet; its effects wait for it. */
+export class ShownSignal {
+  private shown = false;
+  private readonly waiting = new Set<() => void>();
+
+  /** The page is on screen: the effects waiting for it run, in the order they waited. */
+  show(): void {
+    if (this.shown) return;
+    this.shown = true;
+    const waiting = [...this.waiting];
+    this.waiting.clear();
+    for (const run of waiting) run();
+  }
+
+  readonly whenShown: WhenShown = (effect) => {
+    if (this.shown) return runAtOnce(effect);
+    let cleanup: void | (() => void);
+    const run = () => {
+      cleanup = effect();
+    };
+    this.waiting.add(run);
+    return () => {
+      this.waiting.delete(run);
+      cleanup?.();
+    };
+  };
+}
+
+/** The page's `WhenShown`; what a page loads or asks waits for it (see `ShownSignal`). */
+export const PageShownContext = createContext<WhenShown>(runAtOnce);
+
+export function useWhenShown(): WhenShown {
+  return useContext(PageShownContext);
+}
+
 type BackInterceptor = () => void;
 
 /** Per-page handlers that take over the system back button (a form that asks before leaving). */
@@ -155,6 +199,9 @@ export interface NavigationShell {
   goBranch(index: number): void;
   /** The five tabs' stacks, the visited ones kept alive, the current one shown. */
   readonly view: ReactNode;
-  /** Fetch the other pages of the client space, nearest first, for a first open that draws at once. */
+  /**
+   * Fetch the other pages of the client space, nearest first, and mount the tabs among them, for
+   * a first open that draws at once.
+   */
   readonly preloads?: readonly (() => Promise<void>)[];
 }

@@ -5,7 +5,7 @@ import { IonPage } from '../toolkit/ion-page';
 import { IonTitle } from '../toolkit/ion-title';
 import { IonToolbar } from '../toolkit/ion-toolbar';
 import { Provider, createStore } from 'jotai';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { MemoryPlatform } from '../platform/memory';
@@ -16,7 +16,8 @@ import { AppNavigation } from './app-navigation';
 import { AppRouter, type SessionSource } from '../router/app-router';
 import type { GuardState } from '../router/guard';
 import { AppBackButton } from '../router/app-back-button';
-import { useBackInterceptor, useNavigator, usePageLocation } from '../router/navigation';
+import { useBackInterceptor, useNavigator, usePageLocation, useWhenShown } from '../router/navigation';
+import { markFirstScreenShown } from '../router/idle-preload';
 import { APP_ROUTES, type AppRoute } from './routes';
 
 // The real navigation over the browser's history, with small pages that hold typed text and
@@ -107,7 +108,7 @@ afterEach(() => {
   setPlatform(null);
 });
 
-async function start(session: FakeSession) {
+async function start(session: FakeSession, routes: readonly AppRoute[] = TEST_ROUTES) {
   router = new AppRouter({ session, apiClient: new ApiClient({ baseUrl: 'http://127.0.0.1:9/api/v1' }) });
   const apiClient = router.apiClient;
   const screen = await render(
@@ -116,7 +117,7 @@ async function start(session: FakeSession) {
         <AppNavigation
           router={router}
           mobileAppService={() => new MobileAppService(apiClient)}
-          routes={TEST_ROUTES}
+          routes={routes}
         />
       </IonApp>
     </Provider>,
@@ -197,6 +198,42 @@ describe('app navigation', () => {
     history.back();
     await until(() => shown('Accueil'), 'dashboard after back from payouts');
     expect(location.pathname).toBe('/client/dashboard');
+  });
+
+  it('mounts the other tabs ahead once the first screen is shown; each loads at its first open only', async () => {
+    const loads: string[] = [];
+    function LoadingTab({ title }: { title: string }) {
+      const whenShown = useWhenShown();
+      useEffect(() => whenShown(() => void loads.push(title)), [whenShown, title]);
+      return <TestPage title={title} />;
+    }
+    const routes = TEST_ROUTES.map((route) =>
+      route.branch === 1 || route.branch === 4
+        ? { ...route, render: () => <LoadingTab title={TITLES[route.branch]} /> }
+        : route,
+    );
+    await start(new FakeSession(SIGNED_IN), routes);
+    await until(() => shown('Accueil'), 'dashboard after start');
+    markFirstScreenShown();
+    await until(
+      () => visiblePage('Colis') !== null && visiblePage('Virement') !== null,
+      'tabs mounted ahead',
+    );
+    expect(shown('Colis')).toBe(false);
+    expect(loads).toEqual([]);
+
+    tab('Colis').click();
+    await until(() => shown('Colis'), 'parcels tab');
+    await expect.poll(() => loads).toEqual(['Colis']);
+    tab('Accueil').click();
+    // The dashboard is shown before its step back lands; the bar takes taps again once it has.
+    await until(() => shown('Accueil') && location.pathname === '/client/dashboard', 'dashboard again');
+    tab('Colis').click();
+    await until(() => shown('Colis'), 'parcels tab again');
+    tab('Virement').click();
+    await until(() => shown('Virement'), 'payouts tab');
+    // The payouts tab's load comes after the parcels tab's second open: that open loaded nothing.
+    await expect.poll(() => loads).toEqual(['Colis', 'Virement']);
   });
 
   it('drops the caret a page leaves behind when it is hidden or closed', async () => {

@@ -1,4 +1,12 @@
-import { Suspense, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  Suspense,
+  startTransition,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { platform } from '../platform/platform';
 import type { MobileAppService } from '../services/mobile-app-service';
 import type { AppRouter, NavLayer } from '../router/app-router';
@@ -8,6 +16,8 @@ import {
   AppRouterContext,
   BackInterceptors,
   BackInterceptorsContext,
+  PageShownContext,
+  ShownSignal,
   type NavigationShell,
 } from '../router/navigation';
 import { BRANCH_PATHS, branchIndexOf, pathnameOf } from '../router/paths';
@@ -139,13 +149,29 @@ interface ShellLayerProps {
   routes: readonly AppRoute[];
 }
 
+const NO_TABS: ReadonlySet<number> = new Set();
+
 function ShellLayer(props: ShellLayerProps) {
   const { router, branch } = props;
+  // Tabs mounted ahead of their first open, covered: that open only uncovers them.
+  const [ahead, setAhead] = useState(NO_TABS);
+  const preloads = useMemo(
+    () =>
+      CLIENT_PAGE_PRELOADS.map(({ load, branch: tab }) => {
+        if (tab === undefined) return load;
+        return async () => {
+          await load();
+          // Interruptible: a tap during the build is answered first.
+          startTransition(() => setAhead((tabs) => new Set(tabs).add(tab)));
+        };
+      }),
+    [],
+  );
   const shell: NavigationShell = {
     currentIndex: branch,
     goBranch: (index) => router.selectBranch(index),
-    view: <ShellBranches {...props} />,
-    preloads: CLIENT_PAGE_PRELOADS,
+    view: <ShellBranches {...props} ahead={ahead} />,
+    preloads,
   };
   return (
     <Suspense fallback={<PageFallback />}>
@@ -154,8 +180,19 @@ function ShellLayer(props: ShellLayerProps) {
   );
 }
 
-/** The visited tabs, each with its own stack; only the current one is shown. */
-function ShellBranches({ router, branch, path, registry, mobileAppService, routes }: ShellLayerProps) {
+/**
+ * The visited tabs, each with its own stack, and those mounted ahead; only the current one is
+ * shown. A tab mounted ahead waits for its first open to load anything.
+ */
+function ShellBranches({
+  router,
+  branch,
+  path,
+  registry,
+  mobileAppService,
+  routes,
+  ahead,
+}: ShellLayerProps & { ahead: ReadonlySet<number> }) {
   // The location each visited tab was last shown at (the dashboard keeps its query).
   const [paths, setPaths] = useState<ReadonlyMap<number, string>>(() => new Map([[branch, path]]));
   if (paths.get(branch) !== path) setPaths(new Map(paths).set(branch, path));
@@ -165,21 +202,38 @@ function ShellBranches({ router, branch, path, registry, mobileAppService, route
     [router, registry],
   );
 
+  // What a tab loads or asks waits until it is first shown: until its first frame is painted, so
+  // that the frame never waits for it.
+  const [signals] = useState(() => BRANCH_PATHS.map(() => new ShownSignal()));
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A timer set from the frame's callback runs once that frame is painted.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => signals[branch].show(), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [signals, branch]);
+
   return (
     <>
-      {BRANCH_PATHS.map((_, index) => {
-        const tabPath = index === branch ? path : paths.get(index);
-        if (tabPath === undefined) return null;
+      {BRANCH_PATHS.map((branchPath, index) => {
         const active = index === branch;
+        const tabPath = active ? path : (paths.get(index) ?? (ahead.has(index) ? branchPath : undefined));
+        if (tabPath === undefined) return null;
         return (
           <NavFrame key={index} index={0} covered={!active}>
-            <LayerPage
-              owner={tabOwner(index)}
-              path={tabPath}
-              registry={registry}
-              mobileAppService={mobileAppService}
-              routes={routes}
-            />
+            <PageShownContext.Provider value={signals[index].whenShown}>
+              <LayerPage
+                owner={tabOwner(index)}
+                path={tabPath}
+                registry={registry}
+                mobileAppService={mobileAppService}
+                routes={routes}
+              />
+            </PageShownContext.Provider>
           </NavFrame>
         );
       })}

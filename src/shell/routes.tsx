@@ -15,6 +15,7 @@ import {
   PROFILE_PATH,
   UPDATE_PATH,
   VERSEMENTS_PATH,
+  branchIndexOf,
   matchPattern,
   pathnameOf,
 } from '../router/paths';
@@ -78,14 +79,21 @@ export function prefetchClientSpace(): void {
   void ClientDashboardScreen.preload().catch(ignore);
 }
 
+/** A page of the client space fetched while the app is idle; a tab's is then mounted ahead. */
+export interface PagePreload {
+  readonly load: () => Promise<void>;
+  /** The shell branch the page is the root of. */
+  readonly branch?: number;
+}
+
 /** The client space's other pages, nearest first, for the shell to fetch while the app is idle. */
-export const CLIENT_PAGE_PRELOADS: readonly (() => Promise<void>)[] = [
-  ClientColisListScreen.preload,
-  ClientMessagerieScreen.preload,
-  ClientVersementsScreen.preload,
-  ClientColisCreateScreen.preload,
-  ClientConversationScreen.preload,
-  ClientProfileScreen.preload,
+export const CLIENT_PAGE_PRELOADS: readonly PagePreload[] = [
+  { load: ClientColisListScreen.preload, branch: branchIndexOf(COLIS_PATH) },
+  { load: ClientMessagerieScreen.preload, branch: branchIndexOf(MESSAGERIE_PATH) },
+  { load: ClientVersementsScreen.preload, branch: branchIndexOf(VERSEMENTS_PATH) },
+  { load: ClientColisCreateScreen.preload, branch: branchIndexOf(COLIS_CREATE_PATH) },
+  { load: ClientConversationScreen.preload },
+  { load: ClientProfileScreen.preload },
 ];
 
 /** What a route's page is built from. */

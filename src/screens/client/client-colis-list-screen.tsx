@@ -8,7 +8,7 @@ import { IonHeader } from '../../toolkit/ion-header';
 import { IonIcon } from '../../toolkit/ion-icon';
 import { IonPage } from '../../toolkit/ion-page';
 import { clientDataRefreshProvider } from '../../providers/core-providers';
-import { useNavigator } from '../../router/navigation';
+import { useNavigator, useWhenShown } from '../../router/navigation';
 import { COLIS_CREATE_PATH } from '../../router/paths';
 import type { JsonObject } from '../../utils/json-values';
 import { activeFilterLabel, filterQueryOf, sheetDatesOf } from '../../utils/client-filters';
@@ -58,11 +58,21 @@ export function ClientColisListScreen() {
   const shownOnce = useRef(false);
   if (answer !== null || error !== null) shownOnce.current = true;
 
-  useEffect(() => {
-    void reload();
-  }, [reload]);
+  // A tab mounted ahead loads on its first open; a change before it is in that load.
+  const whenShown = useWhenShown();
+  const opened = useRef(false);
+  useEffect(
+    () =>
+      whenShown(() => {
+        opened.current = true;
+        void reload();
+      }),
+    [whenShown, reload],
+  );
 
-  useOnCounterChange(refreshCounter, () => void reload());
+  useOnCounterChange(refreshCounter, () => {
+    if (opened.current) void reload();
+  });
 
   const openFilterSheet = async () => {
     const current = queryRef.current;

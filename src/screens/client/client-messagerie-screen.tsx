@@ -1,7 +1,7 @@
 import { addOutline, closeCircle, searchOutline } from 'ionicons/icons';
 import { Suspense, useCallback, useEffect, useMemo, useState } from 'react';
 import { useSessionState } from '../../providers/session-providers';
-import { useNavigator } from '../../router/navigation';
+import { useNavigator, useWhenShown } from '../../router/navigation';
 import { conversationPath } from '../../router/paths';
 import { friendlyErrorMessage, invalidAnswer } from '../../services/api-errors';
 import { isJsonObject, type JsonObject } from '../../utils/json-values';
@@ -109,9 +109,9 @@ export function ClientMessagerieScreen() {
     [run, call, offlineStore],
   );
 
-  useEffect(() => {
-    void reload();
-  }, [reload]);
+  // A tab mounted ahead loads on its first open.
+  const whenShown = useWhenShown();
+  useEffect(() => whenShown(() => void reload()), [whenShown, reload]);
 
   const openConversation = useCallback(
     async (id: number) => {

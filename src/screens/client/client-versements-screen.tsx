@@ -13,7 +13,7 @@ import {
 } from 'ionicons/icons';
 import { Suspense, useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { isoDay } from '../../repositories/client-repository';
-import { useNavigator } from '../../router/navigation';
+import { useNavigator, useWhenShown } from '../../router/navigation';
 import { versementPath } from '../../router/paths';
 import type { JsonObject } from '../../utils/json-values';
 import { displayDate, today } from '../../utils/day-formats';
@@ -114,12 +114,18 @@ export function ClientVersementsScreen() {
   );
 
   // The first display; every later load is started by what the user does, with its page and range.
+  // A tab mounted ahead loads on its first open.
+  const whenShown = useWhenShown();
   const first = useRef(true);
-  useEffect(() => {
-    if (!first.current) return;
-    first.current = false;
-    void load(1, null);
-  }, [load]);
+  useEffect(
+    () =>
+      whenShown(() => {
+        if (!first.current) return;
+        first.current = false;
+        void load(1, null);
+      }),
+    [whenShown, load],
+  );
 
   const refresh = () => load(page, range);
 

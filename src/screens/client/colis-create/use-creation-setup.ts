@@ -11,7 +11,7 @@ import { colisOutboxProvider, returnedBatchProvider } from '../outbox/outbox-pro
 import { sessionControllerProvider } from '../../../providers/session-providers';
 import { CLIENT_SCOPE } from '../../../repositories/auth-repository';
 import { COLIS_PATH, DASHBOARD_PATH } from '../../../router/paths';
-import type { Navigator } from '../../../router/navigation';
+import { useWhenShown, type Navigator } from '../../../router/navigation';
 import { ApiException } from '../../../services/api-errors';
 import { isJsonObject } from '../../../utils/json-values';
 import type { SessionState } from '../../../services/session-service';
@@ -215,60 +215,68 @@ export function useCreationSetup(
   // The form's changes reach the keeper only once it is the screen's own.
   useEffect(() => keeper.attach(), [keeper]);
 
-  // Set-up: the first settled session gives the client's id, its recipients and its draft.
-  useEffect(() => {
-    let handled = false;
-    const take = async (state: SessionState) => {
-      if (handled || state.isLoading) return;
-      handled = true;
-      keeper.clientId = String(state.session?.user.id ?? '').trim() || '0';
-      try {
-        const list = readRecipients(
-          (await store.get(devicePreferencesProvider).get(recipientsKey(keeper.clientId))) ?? '[]',
-        );
-        if (controller.mounted) controller.update(() => (controller.recipients = list));
-      } catch {
-        // No suggestions: the button stays hidden.
-      }
-      if (!controller.editing && controller.mounted) {
-        await keeper.restoreDraft(screenUi.ui.confirm, screenUi.ui.notify);
-      }
-    };
-    void take(sessionController.state);
-    const unsubscribe = sessionController.subscribe((state) => void take(state));
-    return unsubscribe;
-  }, [controller, keeper, sessionController, screenUi.ui, store]);
+  // Set-up, once the screen is shown (a tab mounted ahead asks about its draft on its first open):
+  // the first settled session gives the client's id, its recipients and its draft.
+  const whenShown = useWhenShown();
+  useEffect(
+    () =>
+      whenShown(() => {
+        let handled = false;
+        const take = async (state: SessionState) => {
+          if (handled || state.isLoading) return;
+          handled = true;
+          keeper.clientId = String(state.session?.user.id ?? '').trim() || '0';
+          try {
+            const list = readRecipients(
+              (await store.get(devicePreferencesProvider).get(recipientsKey(keeper.clientId))) ?? '[]',
+            );
+            if (controller.mounted) controller.update(() => (controller.recipients = list));
+          } catch {
+            // No suggestions: the button stays hidden.
+          }
+          if (!controller.editing && controller.mounted) {
+            await keeper.restoreDraft(screenUi.ui.confirm, screenUi.ui.notify);
+          }
+        };
+        void take(sessionController.state);
+        const unsubscribe = sessionController.subscribe((state) => void take(state));
+        return unsubscribe;
+      }),
+    [whenShown, controller, keeper, sessionController, screenUi.ui, store],
+  );
 
   // A batch the server refused from the outbox comes back here, its errors on their fields.
   const returned = useAtomValue(returnedBatchProvider);
   useEffect(() => {
     if (mode !== 'create' || returned === null) return;
-    store.set(returnedBatchProvider, null);
-    void (async () => {
-      const outbox = store.get(colisOutboxProvider);
-      const entry = (await outbox.entries(returned.clientId)).find((e) => e.id === returned.entryId);
-      if (!entry || !controller.mounted || controller.submitting) return;
-      if (keeper.hasUnsavedDraft && !(await screenUi.ui.confirm(REPLACE_WITH_REFUSED_QUESTION))) return;
-      if (!controller.mounted) return;
-      const forms = entry.drafts.filter(isJsonObject).map((draft) => ColisForm.fromDraft({ ...draft }));
-      if (forms.length === 0) return;
-      controller.replaceForms(forms, 0);
-      const refusal = new ApiException(
-        entry.refusal?.message ?? entry.lastMessage ?? '',
-        422,
-        entry.refusal?.errors ?? undefined,
-      );
-      const selected = applyServerErrors(controller.forms, refusal);
-      controller.update(() => {
-        if (selected !== undefined) controller.selectedIndex = selected;
-        controller.submissionError = submissionErrorMessage(refusal, forms.length);
-        controller.canQueue = false;
-      });
-      // On the device as a draft before it leaves the outbox: never in neither place.
-      await keeper.saveDraft();
-      await outbox.remove(returned.clientId, entry.id);
-    })();
-  }, [mode, returned, store, controller, keeper, screenUi.ui]);
+    return whenShown(() => {
+      store.set(returnedBatchProvider, null);
+      void (async () => {
+        const outbox = store.get(colisOutboxProvider);
+        const entry = (await outbox.entries(returned.clientId)).find((e) => e.id === returned.entryId);
+        if (!entry || !controller.mounted || controller.submitting) return;
+        if (keeper.hasUnsavedDraft && !(await screenUi.ui.confirm(REPLACE_WITH_REFUSED_QUESTION))) return;
+        if (!controller.mounted) return;
+        const forms = entry.drafts.filter(isJsonObject).map((draft) => ColisForm.fromDraft({ ...draft }));
+        if (forms.length === 0) return;
+        controller.replaceForms(forms, 0);
+        const refusal = new ApiException(
+          entry.refusal?.message ?? entry.lastMessage ?? '',
+          422,
+          entry.refusal?.errors ?? undefined,
+        );
+        const selected = applyServerErrors(controller.forms, refusal);
+        controller.update(() => {
+          if (selected !== undefined) controller.selectedIndex = selected;
+          controller.submissionError = submissionErrorMessage(refusal, forms.length);
+          controller.canQueue = false;
+        });
+        // On the device as a draft before it leaves the outbox: never in neither place.
+        await keeper.saveDraft();
+        await outbox.remove(returned.clientId, entry.id);
+      })();
+    });
+  }, [mode, returned, whenShown, store, controller, keeper, screenUi.ui]);
 
   // Leaving the foreground (Android pause, a hidden tab, a page being unloaded) writes at once.
   useEffect(() => {
