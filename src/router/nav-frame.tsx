@@ -10,10 +10,13 @@ import './navigation.css';
 export function NavFrame({
   index,
   covered,
+  branch,
   children,
 }: {
   index: number;
   covered: boolean;
+  /** The shell branch of a tab's frame, for the shell's layout. */
+  branch?: number;
   children: ReactNode;
 }) {
   // Once the pages of a navigation are in place: on a frame's mount, cover and uncover.
@@ -22,6 +25,7 @@ export function NavFrame({
     <div
       className={covered ? 'nav-frame nav-frame-hidden' : 'nav-frame'}
       style={{ zIndex: index + 1 }}
+      data-branch={branch}
       inert={covered}
       aria-hidden={covered || undefined}
     >

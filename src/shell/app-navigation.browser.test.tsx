@@ -284,17 +284,24 @@ describe('app navigation', () => {
     }
   });
 
-  it('hides the bottom bar on "Nouveau" only', async () => {
+  it('hides the bottom bar on "Nouveau" only, which alone reaches the foot; no tab changes size', async () => {
     await start(new FakeSession(SIGNED_IN));
     await until(() => shown('Accueil'), 'dashboard');
+    const bar = document.querySelector<HTMLElement>('#app-bottom-nav')!;
+    const frameOf = (title: string) => visiblePage(title)!.closest('.nav-frame')!.getBoundingClientRect();
+    const dashboard = frameOf('Accueil');
+    expect(dashboard.bottom).toBe(bar.getBoundingClientRect().top);
+
     tab('Nouveau').click();
     await until(() => shown('Nouveau'), 'creation tab');
-    expect(
-      document.querySelector<HTMLElement>('#app-bottom-nav')!.checkVisibility({ visibilityProperty: true }),
-    ).toBe(false);
+    expect(bar.checkVisibility({ visibilityProperty: true })).toBe(false);
+    expect(frameOf('Nouveau').bottom).toBe(bar.getBoundingClientRect().bottom);
+    // The tab under it kept its size: showing it again needs no new layout.
+    expect(frameOf('Accueil').height).toBe(dashboard.height);
     click('Nouveau', 'aller virement');
     await until(() => shown('Virement'), 'payouts after go');
-    expect(document.querySelector('#app-bottom-nav')).not.toBeNull();
+    expect(bar.checkVisibility({ visibilityProperty: true })).toBe(true);
+    expect(frameOf('Virement').bottom).toBe(bar.getBoundingClientRect().top);
   });
 
   it('covers the shell with a full-screen page and returns to it unchanged', async () => {

@@ -224,7 +224,7 @@ function ShellBranches({
         const tabPath = active ? path : (paths.get(index) ?? (ahead.has(index) ? branchPath : undefined));
         if (tabPath === undefined) return null;
         return (
-          <NavFrame key={index} index={0} covered={!active}>
+          <NavFrame key={index} index={0} covered={!active} branch={index}>
             <PageShownContext.Provider value={signals[index].whenShown}>
               <LayerPage
                 owner={tabOwner(index)}
