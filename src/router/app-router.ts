@@ -105,8 +105,10 @@ export class AppRouter<Api = unknown> {
   private readonly listeners = new Set<() => void>();
   private readonly resetListeners = new Set<(branch: number) => void>();
   private readonly closeWaiters = new Map<string, Array<() => void>>();
-  /** Set while a history step is in flight: taps are ignored until it lands. */
+  /** Set while a history step is in flight: taps are ignored until it lands, but for the bar's. */
   private busy = false;
+  /** The tab the bottom bar was last tapped for while a step was in flight; selected once landed. */
+  private queuedBranch: number | null = null;
   private onPopLanded: ((location: Location) => void) | null = null;
   /** The stack of the dashboard's entry under the current tab's, when this document wrote it. */
   private belowTab: StackState | null = null;
@@ -122,9 +124,16 @@ export class AppRouter<Api = unknown> {
     this.history =
       options.history === 'memory' ? createMemoryHistory(options.initialPath ?? '/') : createBrowserHistory();
     this.unsubscribers.push(
-      this.history.listen((location) => this.handleLocation(location)),
-      // The refresh: every state the session sets re-runs the guard for the current location.
-      this.session.subscribe(() => this.handleLocation(this.history.location, true)),
+      this.history.listen((location) => {
+        this.handleLocation(location);
+        this.selectQueuedBranch();
+      }),
+      // The refresh: every state the session sets re-runs the guard for the current location. A
+      // tab tapped meanwhile belonged to the session that was.
+      this.session.subscribe(() => {
+        this.queuedBranch = null;
+        this.handleLocation(this.history.location, true);
+      }),
     );
     this.handleLocation(this.history.location);
   }
@@ -175,7 +184,13 @@ export class AppRouter<Api = unknown> {
    * Used by the bottom bar.
    */
   selectBranch(index: number): void {
-    if (this.busy || index < 0 || index >= BRANCH_PATHS.length) return;
+    if (index < 0 || index >= BRANCH_PATHS.length) return;
+    // A step in flight ("Accueil" shows the dashboard before its step back lands): the tab is
+    // selected once it has landed, so that the tap is not lost.
+    if (this.busy) {
+      this.queuedBranch = index;
+      return;
+    }
     if (index === this.currentBranch && this.snapshot.layers.length === 1) {
       this.emitReset(index);
       const path = BRANCH_PATHS[index];
@@ -342,7 +357,16 @@ export class AppRouter<Api = unknown> {
       if (pending) pending(this.history.location);
       // A step that never landed: what is shown goes back to where the history still is.
       else if (ahead) this.showLocation(this.history.location, false);
+      this.selectQueuedBranch();
     }, LANDING_TIMEOUT_MS);
+  }
+
+  /** Selects the tab tapped during the step that has just landed, once no other is in flight. */
+  private selectQueuedBranch(): void {
+    if (this.busy || this.queuedBranch === null) return;
+    const index = this.queuedBranch;
+    this.queuedBranch = null;
+    this.selectBranch(index);
   }
 
   /** Ends the navigation in flight. */

@@ -226,14 +226,33 @@ describe('app navigation', () => {
     await until(() => shown('Colis'), 'parcels tab');
     await expect.poll(() => loads).toEqual(['Colis']);
     tab('Accueil').click();
-    // The dashboard is shown before its step back lands; the bar takes taps again once it has.
-    await until(() => shown('Accueil') && location.pathname === '/client/dashboard', 'dashboard again');
+    await until(() => shown('Accueil'), 'dashboard again');
     tab('Colis').click();
     await until(() => shown('Colis'), 'parcels tab again');
     tab('Virement').click();
     await until(() => shown('Virement'), 'payouts tab');
     // The payouts tab's load comes after the parcels tab's second open: that open loaded nothing.
     await expect.poll(() => loads).toEqual(['Colis', 'Virement']);
+  });
+
+  it('opens a tab tapped while the step back to the dashboard lands, once it has landed', async () => {
+    await start(new FakeSession(SIGNED_IN));
+    await until(() => shown('Accueil'), 'dashboard after start');
+    tab('Colis').click();
+    await until(() => shown('Colis') && location.pathname === '/client/colis', 'parcels tab');
+
+    // "Accueil" shows the dashboard at once, before its step back in the history has landed.
+    tab('Accueil').click();
+    await Promise.resolve();
+    expect(shown('Accueil')).toBe(true);
+    expect(location.pathname).toBe('/client/colis');
+    tab('Chat').click();
+    await until(
+      () => shown('Chat') && location.pathname === '/client/messagerie',
+      'chat tab after the landing',
+    );
+    history.back();
+    await until(() => shown('Accueil') && location.pathname === '/client/dashboard', 'back from chat');
   });
 
   it('drops the caret a page leaves behind when it is hidden or closed', async () => {
