@@ -498,6 +498,26 @@ describe('drafts', () => {
     expect(q('.cc-saved')?.textContent).toBe('Sauvegardé à 09:05');
   });
 
+  it('keeps the offered draft on the device when the app leaves the foreground during the offer', async () => {
+    const platform = new MemoryPlatform();
+    const key = 'client_colis_create_draft_v2_0';
+    platform.preferences.entries.set(key, stored('Second'));
+    const removed: string[] = [];
+    const remove = platform.preferences.remove.bind(platform.preferences);
+    platform.preferences.remove = (k: string) => {
+      removed.push(k);
+      return remove(k);
+    };
+    harness = await mountCreateScreen({}, { platform });
+    await until(() => !!q('.cc-sheet__message'), 'l’offre');
+    // The untouched form behind the question is not a draft to write in place of the stored one.
+    window.dispatchEvent(new Event('pagehide'));
+    await tap(qa('.cc-sheet ion-button').find((b) => b.textContent?.trim() === 'Reprendre')!);
+    await until(() => chipLabels().length === 2, 'les deux colis');
+    expect(removed).toEqual([]);
+    expect(platform.preferences.entries.has(key)).toBe(true);
+  });
+
   it('under strict mode, autosaves under the session’s client and offers the draft back', async () => {
     const platform = new MemoryPlatform();
     await platform.secureStore.set(SESSION_TOKEN_KEY, 'jeton');

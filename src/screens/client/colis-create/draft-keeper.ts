@@ -31,6 +31,9 @@ export class DraftKeeper {
   private pending: Promise<void> = Promise.resolve();
   // Whether the last write was refused by the device; a successful one clears it.
   private lastWriteFailed = false;
+  // Set while the stored draft is offered back: the untouched form on screen is not the
+  // merchant's input yet, and writing it would remove the draft being offered.
+  private offering = false;
 
   constructor(controller: ColisCreateController, store: KeyValueStore, duplicateFrom: JsonMap | null) {
     this.controller = controller;
@@ -88,7 +91,7 @@ export class DraftKeeper {
 
   /** Writes the form now (or removes the draft of an untouched form); resolves once written. */
   saveDraft(): Promise<void> {
-    if (!this.keeps || this.submitted) return this.pending;
+    if (!this.keeps || this.submitted || this.offering) return this.pending;
     const controller = this.controller;
     const key = this.key;
     const worth = this.hasUnsavedDraft;
@@ -161,7 +164,8 @@ export class DraftKeeper {
       const draft = readDraft(stored);
       if (!draft || !controller.mounted) return;
       const prompt = restorePrompt(draft.forms.length);
-      const accepted = await confirm(prompt);
+      this.offering = true;
+      const accepted = await confirm(prompt).finally(() => (this.offering = false));
       if (!controller.mounted || controller.submitting) {
         for (const form of draft.forms) form.dispose();
         return;
