@@ -8,6 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import { platform } from '../platform/platform';
+import { afterNextPaint } from '../utils/after-paint';
 import type { MobileAppService } from '../services/mobile-app-service';
 import type { AppRouter, NavLayer } from '../router/app-router';
 import { LocalStack, type StackRegistry } from '../router/local-stack';
@@ -205,17 +206,7 @@ function ShellBranches({
   // What a tab loads or asks waits until it is first shown: until its first frame is painted, so
   // that the frame never waits for it.
   const [signals] = useState(() => BRANCH_PATHS.map(() => new ShownSignal()));
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // A timer set from the frame's callback runs once that frame is painted.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => signals[branch].show(), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [signals, branch]);
+  useEffect(() => afterNextPaint(() => signals[branch].show()), [signals, branch]);
 
   return (
     <>

@@ -27,6 +27,7 @@ import {
 } from './screen-scroll.ts';
 import { useAskedOverlay } from '../../../widgets/use-lazy-overlay';
 import { lazyNamed } from '../../../utils/lazy-named';
+import { afterNextPaint } from '../../../utils/after-paint';
 import { preloadWhenIdle } from '../../../router/idle-preload';
 
 // The overlays load on their first use: most visits open none of them.
@@ -120,10 +121,8 @@ export function useScreenUi(
     // Focusing computes the page's style and layout at once: done in the frame that shows the
     // change, it would hold back that frame (the banner of "Vérifier"). It follows right after.
     const afterPaint = (run: () => void) =>
-      requestAnimationFrame(() => {
-        setTimeout(() => {
-          if (alive.current) run();
-        }, 0);
+      afterNextPaint(() => {
+        if (alive.current) run();
       });
     const reveal = (element: HTMLElement | null, alignment: number) => {
       const container = scroller.current;
