@@ -17,8 +17,11 @@ export interface ClientFiltersSheetLauncher {
   readonly host: ReactNode;
 }
 
-/** A screen's parcel filter sheet. */
-export function useClientFiltersSheet(): ClientFiltersSheetLauncher {
+/**
+ * A screen's parcel filter sheet. It mounts at its first open, or before it once `ahead` is true
+ * (closed, so that the first open only presents it).
+ */
+export function useClientFiltersSheet(ahead = false): ClientFiltersSheetLauncher {
   const sheet = useAskedOverlay<ClientFiltersRequest, ClientFilterSelection | null>();
   const { ask, answer: onClosed, closing, input: request, wanted } = sheet;
   // A sheet already open answers "nothing" to its caller before the new one takes over.
@@ -29,12 +32,12 @@ export function useClientFiltersSheet(): ClientFiltersSheetLauncher {
 
   const host = useMemo(
     () =>
-      wanted ? (
+      wanted || ahead ? (
         <Suspense fallback={null}>
           <ClientFiltersSheet request={request} onClosed={onClosed} onClosing={closing} />
         </Suspense>
       ) : null,
-    [wanted, request, onClosed, closing],
+    [wanted, ahead, request, onClosed, closing],
   );
   return { open, host };
 }

@@ -16,7 +16,8 @@ import { listReportRequest, type ReportFormat } from '../../services/file-downlo
 import { asNum, money } from '../../utils/formatters';
 import { AppBarMenu, type AppBarMenuItem } from '../../widgets/app-bar-menu';
 import { AppPagination } from '../../widgets/app-pagination';
-import { useClientFiltersSheet } from '../../widgets/client-filters-sheet';
+import { CLIENT_FILTERS_SHEET_PRELOAD, useClientFiltersSheet } from '../../widgets/client-filters-sheet';
+import { useMountedAhead } from '../../router/mount-ahead';
 import { ClientColisTable } from './colis/colis-table';
 import { ClientFilterBar } from '../../widgets/filter-bar';
 import { ClientProfileAction } from './client-profile-action';
@@ -45,7 +46,7 @@ export function ClientColisListScreen() {
   const navigator = useNavigator();
   const refreshCounter = useAtomValue(clientDataRefreshProvider);
   const { snackBar, host: snackBarHost } = useSnackBar();
-  const filtersSheet = useClientFiltersSheet();
+  const filtersSheet = useClientFiltersSheet(useMountedAhead(CLIENT_FILTERS_SHEET_PRELOAD));
   const { exportingFormat, runExport } = useReportExport(snackBar);
   // One maker of labels for the rows and the page: one label or page at a time.
   const labels = useColisLabels(snackBar);

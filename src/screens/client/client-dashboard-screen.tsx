@@ -23,7 +23,8 @@ import { asObject } from '../../utils/colis-record';
 import { dashboardReportRequest, type ReportFormat } from '../../services/file-download';
 import { money, textValue } from '../../utils/formatters';
 import { AppBarMenu, type AppBarMenuItem } from '../../widgets/app-bar-menu';
-import { useClientFiltersSheet } from '../../widgets/client-filters-sheet';
+import { CLIENT_FILTERS_SHEET_PRELOAD, useClientFiltersSheet } from '../../widgets/client-filters-sheet';
+import { useMountedAhead } from '../../router/mount-ahead';
 import { ClientColisTable } from './colis/colis-table';
 import { EmptyState } from '../../widgets/empty-state';
 import { ClientFilterBar } from '../../widgets/filter-bar';
@@ -70,7 +71,7 @@ export function ClientDashboardScreen({ showCreatedBanner }: ClientDashboardScre
   const session = useSessionState().session;
   const refreshCounter = useAtomValue(clientDataRefreshProvider);
   const { snackBar, host: snackBarHost } = useSnackBar();
-  const filtersSheet = useClientFiltersSheet();
+  const filtersSheet = useClientFiltersSheet(useMountedAhead(CLIENT_FILTERS_SHEET_PRELOAD));
   const labels = useColisLabels(snackBar);
   const actions = useColisActions(snackBar, labels);
   const { exportingFormat, runExport } = useReportExport(snackBar);

@@ -3,6 +3,7 @@ import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
 import '../../../core/theme.css';
 import { ApiException, ApiTimeoutError, ApiTransportError } from '../../../services/api-errors';
+import { markFirstScreenShown } from '../../../router/idle-preload';
 import { IonApp } from '../../../toolkit/ion-app';
 import { setupToolkit } from '../../../toolkit/setup';
 import type { ColisRecord } from '../../../utils/colis-record';
@@ -153,6 +154,19 @@ describe('ClientColisTable', () => {
     const second = await presentedSheet();
     await expect.element(second.getByRole('heading', { name: 'B' })).toBeVisible();
     expect(second.getByText(heading).elements()).toHaveLength(0);
+  });
+
+  it('mounts its two sheets closed at an idle moment: the first tap presents the sheet built ahead', async () => {
+    markFirstScreenShown();
+    const { screen } = await renderTable([nonRecu]);
+    await expect.poll(() => document.querySelectorAll('ion-modal.hydrated').length).toBe(2);
+    expect(sheetOpen()).toBe(false);
+    const built = document.querySelector('ion-modal.colis-detail-sheet');
+
+    await screen.getByRole('button', { name: /TRV-0007/ }).click();
+    await presentedSheet();
+    expect(document.querySelector('ion-modal.show-modal')).toBe(built);
+    expect(document.querySelectorAll('ion-modal')).toHaveLength(2);
   });
 
   it('offers only "Dupliquer" and "Étiquette" for a parcel the agency has', async () => {

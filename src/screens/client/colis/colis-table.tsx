@@ -5,6 +5,7 @@ import { isAbsent, statutOf, type ColisRecord } from '../../../utils/colis-recor
 import { money, textValue } from '../../../utils/formatters';
 import { plainIconUrl } from '../../../utils/icon-url';
 import { lazyNamed } from '../../../utils/lazy-named';
+import { useMountedAhead } from '../../../router/mount-ahead';
 import { EmptyState } from '../../../widgets/empty-state';
 import { StatusPill } from '../../../widgets/status-pill';
 import { warmPlainIconsWhenIdle } from '../../../widgets/plain-icon';
@@ -12,7 +13,7 @@ import { useLazyOverlay } from '../../../widgets/use-lazy-overlay';
 import type { ColisActionHandlers } from './colis-actions';
 import './colis-table.css';
 
-// The sheets load the first time one is opened.
+// The sheets' code is fetched ahead at idle (`COLIS_TABLE_PRELOADS`).
 const ClientColisDetailSheet = lazyNamed(
   () => import('../../../widgets/colis-detail-sheet'),
   'ClientColisDetailSheet',
@@ -34,6 +35,9 @@ export function ClientColisTable({ rows, emptyMessage, actions }: ClientColisTab
   // Stable handlers (the overlay's own): opening or closing a sheet renders none of the rows.
   const detail = useLazyOverlay<ColisRecord>();
   const acting = useLazyOverlay<ColisRecord>();
+  // Mounted closed at an idle moment once their code is there: a first open only presents one.
+  const detailAhead = useMountedAhead(ClientColisDetailSheet.preload);
+  const actingAhead = useMountedAhead(ClientColisActionsSheet.preload);
 
   return (
     <>
@@ -48,7 +52,7 @@ export function ClientColisTable({ rows, emptyMessage, actions }: ClientColisTab
           ))}
         </ul>
       )}
-      {detail.wanted ? (
+      {detail.wanted || detailAhead ? (
         <Suspense fallback={null}>
           <ClientColisDetailSheet
             record={detail.value}
@@ -58,7 +62,7 @@ export function ClientColisTable({ rows, emptyMessage, actions }: ClientColisTab
           />
         </Suspense>
       ) : null}
-      {acting.wanted ? (
+      {acting.wanted || actingAhead ? (
         <Suspense fallback={null}>
           <ClientColisActionsSheet record={acting.value} actions={actions} onClose={acting.close} />
         </Suspense>
