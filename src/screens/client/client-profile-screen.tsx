@@ -1,7 +1,7 @@
 import { IonButton } from '../../toolkit/ion-button';
+import { PlainIcon, warmPlainIconsWhenIdle } from '../../widgets/plain-icon';
 import { IonContent } from '../../toolkit/ion-content';
 import { IonHeader } from '../../toolkit/ion-header';
-import { IonIcon } from '../../toolkit/ion-icon';
 import { IonPage } from '../../toolkit/ion-page';
 import { logOutOutline } from 'ionicons/icons';
 import { useCallback, useRef, type TouchEvent } from 'react';
@@ -18,6 +18,9 @@ import './client-account.css';
 import { PageToolbar } from '../shared/page-parts';
 import { useSingleFlight } from '../shared/use-single-flight';
 import { useClientRepositories } from '../../providers/repository-providers';
+
+// Decoded at idle, as the page's code is fetched ahead, rather than in the tap that opens it.
+warmPlainIconsWhenIdle([logOutOutline]);
 
 /** How far a finger moves before a touch counts as a drag. */
 const DRAG_SLOP_PX = 12;
@@ -91,7 +94,7 @@ export function ClientProfileScreen() {
             disabled={signingOut.busy !== null}
             onClick={() => void onSignOut()}
           >
-            <IonIcon slot="start" icon={logOutOutline} />
+            <PlainIcon slot="start" icon={logOutOutline} />
             Déconnexion
           </IonButton>
         </div>

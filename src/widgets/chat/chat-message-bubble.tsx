@@ -1,7 +1,7 @@
 import { alertCircleOutline, cubeOutline, imageOutline } from 'ionicons/icons';
 import { Suspense, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { isJsonObject, type JsonObject } from '../../utils/json-values';
-import { IonIcon } from '../../toolkit/ion-icon';
+import { PlainIcon, warmPlainIconsWhenIdle } from '../plain-icon';
 import { IonSpinner } from '../../toolkit/ion-spinner';
 import { chatFormatTime } from '../../utils/chat-formatters';
 import { textValue } from '../../utils/formatters';
@@ -9,6 +9,9 @@ import { CHAT_RED } from './chat-colors';
 import './chat.css';
 import { useLazyOverlay } from '../use-lazy-overlay';
 import { lazyNamed } from '../../utils/lazy-named';
+
+// Decoded at idle, as the conversation's code is fetched ahead, rather than in the tap that opens it.
+warmPlainIconsWhenIdle([cubeOutline, alertCircleOutline, imageOutline]);
 
 // The photo viewer comes with the first photo opened.
 const ChatImageViewer = lazyNamed(() => import('./chat-image-viewer'), 'ChatImageViewer');
@@ -69,12 +72,7 @@ function ChatImageAttachment({ url, bytes }: { url: string | null; bytes: Uint8A
         <IonSpinner className="chat-photo__spinner" name="circular" aria-label="Chargement de la photo" />
       ) : null}
       {state === 'broken' || !src ? (
-        <IonIcon
-          className="chat-photo__broken"
-          icon={imageOutline}
-          aria-label="Photo indisponible"
-          role="img"
-        />
+        <PlainIcon className="chat-photo__broken" icon={imageOutline} label="Photo indisponible" />
       ) : null}
     </span>
   );
@@ -132,7 +130,7 @@ export function ChatMessageBubble({
         <span className="chat-bubble__meta">{`${name} · Indisponible`}</span>
       ) : (
         <button type="button" className="chat-bubble__colis" onClick={onOpenColis}>
-          <IonIcon icon={cubeOutline} />
+          <PlainIcon icon={cubeOutline} />
           <span>{`${name} → Détails`}</span>
         </button>
       );
@@ -174,7 +172,7 @@ export function ChatMessageBubble({
             </>
           ) : failed ? (
             <>
-              <IonIcon icon={alertCircleOutline} />
+              <PlainIcon icon={alertCircleOutline} />
               Échec, toucher pour réessayer
             </>
           ) : (

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { chevronForward, searchOutline } from 'ionicons/icons';
 import { IonButton } from '../../../toolkit/ion-button';
-import { IonIcon } from '../../../toolkit/ion-icon';
+import { PlainIcon } from '../../../widgets/plain-icon';
 import { IonModal } from '../../../toolkit/ion-modal';
 import { IonSpinner } from '../../../toolkit/ion-spinner';
 import { friendlyErrorMessage } from '../../../services/api-errors';
@@ -87,7 +87,7 @@ export function ClientDestinationSheet({ isOpen, loader, onClosed, onClosing }: 
           Choisir une destination
         </h2>
         <label className="app-picker__search">
-          <IonIcon icon={searchOutline} />
+          <PlainIcon icon={searchOutline} />
           <span className="app-picker__hidden">Quartier ou destination</span>
           <input
             type="search"
@@ -139,7 +139,7 @@ export function ClientDestinationSheet({ isOpen, loader, onClosed, onClosing }: 
                         <span className="app-picker__name">{name}</span>
                         {n !== null ? <span className="app-picker__sub">{axisLabel(n)}</span> : null}
                       </span>
-                      <IonIcon icon={chevronForward} />
+                      <PlainIcon icon={chevronForward} />
                     </button>
                   </li>
                 );

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { chevronForward, locationOutline, searchOutline } from 'ionicons/icons';
-import { IonIcon } from '../../../toolkit/ion-icon';
+import { PlainIcon } from '../../../widgets/plain-icon';
 import { IonModal } from '../../../toolkit/ion-modal';
 import { filterRecipients } from './pickers.ts';
 import type { RecentRecipient } from './submission.ts';
@@ -50,7 +50,7 @@ export function RecentRecipientsSheet({ recipients, onClosed, onClosing }: Recen
         </h2>
         <p className="cc-note">Choisissez une adresse pour remplir la livraison et le téléphone.</p>
         <label className="app-picker__search">
-          <IonIcon icon={searchOutline} />
+          <PlainIcon icon={searchOutline} />
           <span className="app-picker__hidden">Rechercher une adresse ou un téléphone</span>
           <input
             type="search"
@@ -68,12 +68,12 @@ export function RecentRecipientsSheet({ recipients, onClosed, onClosing }: Recen
               {shown.map((record, index) => (
                 <li key={`${index}-${record.address}-${record.contact}`}>
                   <button type="button" onClick={() => close(record)}>
-                    <IonIcon icon={locationOutline} />
+                    <PlainIcon icon={locationOutline} />
                     <span className="app-picker__texts">
                       <span className="app-picker__name">{record.address}</span>
                       <span className="app-picker__sub">{record.contact}</span>
                     </span>
-                    <IonIcon icon={chevronForward} />
+                    <PlainIcon icon={chevronForward} />
                   </button>
                 </li>
               ))}

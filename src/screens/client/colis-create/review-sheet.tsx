@@ -8,7 +8,7 @@ import {
   locationOutline,
 } from 'ionicons/icons';
 import { IonButton } from '../../../toolkit/ion-button';
-import { IonIcon } from '../../../toolkit/ion-icon';
+import { PlainIcon } from '../../../widgets/plain-icon';
 import { IonModal } from '../../../toolkit/ion-modal';
 import { useTextScale } from '../../../widgets/text-scale';
 import { money } from '../../../utils/formatters';
@@ -83,7 +83,7 @@ export function ReviewSheet({ forms, editing, onAnswer }: ReviewSheetProps) {
         </div>
         <div className="cc-review__actions">
           <IonButton expand="block" onClick={() => answer('confirm')}>
-            <IonIcon slot="start" icon={checkmark} />
+            <PlainIcon slot="start" icon={checkmark} />
             {confirmLabel(editing, list.length)}
           </IonButton>
           <IonButton expand="block" fill="clear" onClick={() => answer('cancel')}>
@@ -101,22 +101,22 @@ function ReviewColisTile({ form, index, onEdit }: { form: ColisForm; index: numb
   return (
     <section className="cc-review-tile" aria-label={`Colis ${index + 1}`}>
       <div className="cc-review-tile__head">
-        <IonIcon icon={cubeOutline} />
+        <PlainIcon icon={cubeOutline} />
         <div>
           <div className="cc-review-tile__caption">COLIS {index + 1}</div>
           <div className="cc-strong">{form.title}</div>
         </div>
       </div>
       <div className="cc-review-tile__line">
-        <IonIcon icon={locationOutline} />
+        <PlainIcon icon={locationOutline} />
         {form.adresse.text.trim()}
       </div>
       <div className="cc-review-tile__line">
-        <IonIcon icon={callOutline} />
+        <PlainIcon icon={callOutline} />
         Téléphone : {form.contact.text.trim()}
       </div>
       <div className="cc-review-tile__line">
-        <IonIcon icon={calendarOutline} />
+        <PlainIcon icon={calendarOutline} />
         Livraison : {dayMonthYear(form.dateLivraison)}
       </div>
       <span className={`cc-pill${form.colisPaye ? ' is-paid' : ''}`}>
@@ -166,7 +166,7 @@ function ReviewColisTile({ form, index, onEdit }: { form: ColisForm; index: numb
         <strong>{money(form.total)}</strong>
       </div>
       <IonButton fill="clear" className="cc-align-start" onClick={onEdit}>
-        <IonIcon slot="start" icon={createOutline} />
+        <PlainIcon slot="start" icon={createOutline} />
         Modifier le colis {index + 1}
       </IonButton>
     </section>

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { checkmarkCircle, printOutline } from 'ionicons/icons';
 import { IonButton } from '../../../toolkit/ion-button';
-import { IonIcon } from '../../../toolkit/ion-icon';
+import { PlainIcon } from '../../../widgets/plain-icon';
 import { IonModal } from '../../../toolkit/ion-modal';
 import type { ColisRecord } from '../../../utils/colis-record';
 import { useSnackBar } from '../../../widgets/snack-bar';
@@ -41,7 +41,7 @@ export function SuccessDialog({ count, created, onAnswer }: SuccessDialogProps) 
         canDismiss={async () => answered.current}
       >
         <div className="cc-success" role="alertdialog" aria-modal="true" aria-labelledby="cc-success-title">
-          <IonIcon className="cc-success__icon" icon={checkmarkCircle} />
+          <PlainIcon className="cc-success__icon" icon={checkmarkCircle} />
           <h2 id="cc-success-title" className="cc-sheet__title">
             {successTitle(count ?? shownCount.current)}
           </h2>
@@ -56,7 +56,7 @@ export function SuccessDialog({ count, created, onAnswer }: SuccessDialogProps) 
               disabled={labels.making}
               onClick={() => void labels.shareCreatedLabels(shownCreated.current)}
             >
-              <IonIcon slot="start" icon={printOutline} />
+              <PlainIcon slot="start" icon={printOutline} />
               Imprimer les étiquettes
             </IonButton>
           ) : null}

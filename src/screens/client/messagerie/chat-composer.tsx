@@ -1,8 +1,11 @@
 import { closeOutline, imageOutline, send } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { IconButton } from '../../../widgets/icon-button';
-import { IonIcon } from '../../../toolkit/ion-icon';
+import { PlainIcon, warmPlainIconsWhenIdle } from '../../../widgets/plain-icon';
 import type { PickedImage } from './thread-model';
+
+// Decoded at idle, as the page's code is fetched ahead, rather than in the tap that opens it.
+warmPlainIconsWhenIdle([send, imageOutline, closeOutline]);
 
 export interface ChatComposerProps {
   value: string;
@@ -83,7 +86,7 @@ export function ChatComposer({
           disabled={!canSend}
           onClick={onSend}
         >
-          <IonIcon icon={send} />
+          <PlainIcon icon={send} />
         </button>
       </div>
     </div>

@@ -8,7 +8,7 @@ import { useNavigator } from '../../../router/navigation';
 import { resendsAutomatically, type OutboxEntry } from '../../../services/colis-outbox';
 import { IonAlert } from '../../../toolkit/ion-alert';
 import { IonButton } from '../../../toolkit/ion-button';
-import { IonIcon } from '../../../toolkit/ion-icon';
+import { PlainIcon } from '../../../widgets/plain-icon';
 import { SectionCard } from '../../../widgets/section-card';
 import { outboxEntryTitle, outboxStatus, outboxTitle, removeQuestion } from './outbox-texts';
 import { useOutboxEntries, useOutboxSender } from './use-outbox';
@@ -40,7 +40,7 @@ export function ColisOutboxCard() {
   return (
     <SectionCard className="outbox">
       <div className="outbox__head">
-        <IonIcon icon={cloudUploadOutline} className="outbox__icon" />
+        <PlainIcon icon={cloudUploadOutline} className="outbox__icon" />
         <h2 className="outbox__title" role="status">
           {outboxTitle(entries)}
         </h2>

@@ -1,5 +1,5 @@
 import { IonButton } from '../../../toolkit/ion-button';
-import { IonIcon } from '../../../toolkit/ion-icon';
+import { PlainIcon, warmPlainIconsWhenIdle } from '../../../widgets/plain-icon';
 import { mailOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { friendlyErrorMessage, isOutcomeUnknown } from '../../../services/api-errors';
@@ -8,6 +8,9 @@ import { ProfileForm } from './profile-form';
 import { SectionCard } from '../../../widgets/section-card';
 import { updatedClient, type ProfileSectionProps } from './profile-context';
 import { useSectionSave } from './use-section-save';
+
+// Decoded at idle, as the page's code is fetched ahead, rather than in the tap that opens it.
+warmPlainIconsWhenIdle([mailOutline]);
 
 // The profile cannot be read back from the server: after no answer, the change may have been made.
 export const EMAIL_UNKNOWN_MESSAGE =
@@ -93,7 +96,7 @@ export function ProfileEmailSection({
         />
       ) : (
         <p className="client-profile__email">
-          <IonIcon className="client-profile__detail-icon" icon={mailOutline} />
+          <PlainIcon className="client-profile__detail-icon" icon={mailOutline} />
           <span>{email}</span>
         </p>
       )}

@@ -1,5 +1,5 @@
 import { IonButton } from '../../../toolkit/ion-button';
-import { IonIcon } from '../../../toolkit/ion-icon';
+import { PlainIcon, warmPlainIconsWhenIdle } from '../../../widgets/plain-icon';
 import { businessOutline, callOutline, createOutline, personOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { ProfileForm } from './profile-form';
@@ -7,10 +7,13 @@ import { SectionCard } from '../../../widgets/section-card';
 import { rawValue, updatedClient, type ProfileSectionProps } from './profile-context';
 import { useSectionSave } from './use-section-save';
 
+// Decoded at idle, as the page's code is fetched ahead, rather than in the tap that opens it.
+warmPlainIconsWhenIdle([businessOutline, callOutline, createOutline, personOutline]);
+
 function ProfileDetail({ icon, label, value }: { icon: string; label: string; value: string }) {
   return (
     <div className="client-profile__detail">
-      <IonIcon className="client-profile__detail-icon" icon={icon} />
+      <PlainIcon className="client-profile__detail-icon" icon={icon} />
       <div className="client-profile__detail-text">
         <span className="client-profile__detail-label">{label}</span>
         <span className="client-profile__detail-value">{value.trim() === '' ? 'Non renseigné' : value}</span>
@@ -90,7 +93,7 @@ export function ProfileInfoSection({
           <ProfileDetail icon={callOutline} label="Contact" value={contact} />
           <ProfileDetail icon={businessOutline} label="Entreprise" value={entreprise} />
           <IonButton expand="block" fill="outline" onClick={() => setEditing(true)}>
-            <IonIcon slot="start" icon={createOutline} />
+            <PlainIcon slot="start" icon={createOutline} />
             Modifier mes informations
           </IonButton>
         </>

@@ -1,5 +1,5 @@
 import { IonButton } from '../../../toolkit/ion-button';
-import { IonIcon } from '../../../toolkit/ion-icon';
+import { PlainIcon, warmPlainIconsWhenIdle } from '../../../widgets/plain-icon';
 import { lockClosedOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { friendlyErrorMessage, isOutcomeUnknown } from '../../../services/api-errors';
@@ -7,6 +7,9 @@ import { ProfileForm } from './profile-form';
 import { SectionCard } from '../../../widgets/section-card';
 import type { ProfileSectionProps } from './profile-context';
 import { useSectionSave } from './use-section-save';
+
+// Decoded at idle, as the page's code is fetched ahead, rather than in the tap that opens it.
+warmPlainIconsWhenIdle([lockClosedOutline]);
 
 // The profile cannot be read back from the server: after no answer, the change may have been made.
 export const PASSWORD_UNKNOWN_MESSAGE =
@@ -94,7 +97,7 @@ export function ProfilePasswordSection({ repository, isShown, signOut }: Profile
         />
       ) : (
         <IonButton fill="clear" className="client-profile__lock" onClick={() => setEditing(true)}>
-          <IonIcon slot="start" icon={lockClosedOutline} />
+          <PlainIcon slot="start" icon={lockClosedOutline} />
           Modifier le mot de passe
         </IonButton>
       )}
