@@ -38,6 +38,19 @@ describe('preloadWhenIdle', () => {
     expect(started).toEqual(['a', 'b', 'c']);
   });
 
+  it('says when the last loader has ended, and not when stopped before', async () => {
+    const done = vi.fn();
+    preloadWhenIdle([() => Promise.reject(new Error('réseau')), () => Promise.resolve()], undefined, done);
+    await idleMoments();
+    expect(done).toHaveBeenCalledTimes(1);
+
+    const stoppedDone = vi.fn();
+    const stop = preloadWhenIdle([() => Promise.resolve()], undefined, stoppedDone);
+    stop();
+    await idleMoments();
+    expect(stoppedDone).not.toHaveBeenCalled();
+  });
+
   it('starts nothing more once stopped', async () => {
     const first = deferred();
     const started: string[] = [];

@@ -34,21 +34,48 @@ export function afterFirstScreen(): Promise<void> {
   ]);
 }
 
+// The shell's background loads (the code of the other pages, each tab mounted as its code comes)
+// tell when they have all run: what a page mounts ahead of need (its closed sheets) waits for
+// them, so that the tabs go first. Past a few seconds without it, it goes ahead.
+const BACKGROUND_LOADS_FALLBACK_MS = 8000;
+let backgroundLoadsDone: () => void = () => {};
+const backgroundLoads = new Promise<void>((resolve) => {
+  backgroundLoadsDone = resolve;
+});
+
+/** Called once the shell's background loads have all run. */
+export function markBackgroundLoadsDone(): void {
+  backgroundLoadsDone();
+}
+
+/** Resolves once the shell's background loads have all run, or a few seconds from now. */
+export function afterBackgroundLoads(): Promise<void> {
+  return Promise.race([
+    backgroundLoads,
+    new Promise<void>((resolve) => setTimeout(resolve, BACKGROUND_LOADS_FALLBACK_MS)),
+  ]);
+}
+
 /**
  * Runs the loaders one after the other, each in an idle moment of its own once the one before has
  * ended (and not before `after` has resolved), so that fetching and evaluating code never stands
  * between a tap and its answer. Failures are ignored: the page that needs the code loads it again.
- * Returns a function that stops the rest.
+ * `onDone` runs once the last one has ended. Returns a function that stops the rest.
  */
 export function preloadWhenIdle(
   loaders: readonly (() => Promise<unknown>)[],
   after: Promise<unknown> = Promise.resolve(),
+  onDone?: () => void,
 ): () => void {
   let next = 0;
   let stopped = false;
   let pending: IdleHandle | undefined;
   const schedule = () => {
-    if (stopped || next >= loaders.length) return;
+    if (stopped) return;
+    if (next >= loaders.length) {
+      onDone?.();
+      return;
+    }
     pending = whenIdle(() => {
       const load = loaders[next++];
       void load()

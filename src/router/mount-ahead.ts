@@ -1,11 +1,11 @@
 import { startTransition, useEffect, useState } from 'react';
-import { afterFirstScreen, preloadWhenIdle } from './idle-preload';
+import { afterBackgroundLoads, preloadWhenIdle } from './idle-preload';
 import { useWhenShown } from './navigation';
 
 /**
  * True once `preload` has fetched a part's code, in an idle moment after the page is first shown
- * and the client space's first screen is drawn. A sheet mounted (closed) from then on has its
- * element built and started ahead: the tap that opens it only presents it.
+ * and the shell's background loads have run (the tabs go first). A sheet mounted (closed) from
+ * then on has its element built and started ahead: the tap that opens it only presents it.
  *
  * The update is a transition: a tap during the build is answered first.
  */
@@ -23,7 +23,7 @@ export function useMountedAhead(preload: () => Promise<void>): boolean {
               if (live) startTransition(() => setAhead(true));
             },
           ],
-          afterFirstScreen(),
+          afterBackgroundLoads(),
         );
         return () => {
           live = false;

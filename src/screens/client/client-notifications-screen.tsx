@@ -1,7 +1,7 @@
 import { IonButton } from '../../toolkit/ion-button';
 import { IonContent } from '../../toolkit/ion-content';
 import { IonHeader } from '../../toolkit/ion-header';
-import { IonIcon } from '../../toolkit/ion-icon';
+import { PlainIcon } from '../../widgets/plain-icon';
 import { IonPage } from '../../toolkit/ion-page';
 import { IonRippleEffect } from '../../toolkit/ion-ripple-effect';
 import { calendarOutline, notifications } from 'ionicons/icons';
@@ -36,7 +36,7 @@ function ReportCard({ report }: { report: JsonObject }) {
   const when = displayDateTime(report.created_at);
   return (
     <article className="client-report-card ion-activatable">
-      <IonIcon className="client-report-card__icon" icon={notifications} />
+      <PlainIcon className="client-report-card__icon" icon={notifications} />
       <div className="client-report-card__text">
         <h2 className="client-report-card__title">{textValue(report.title, 'Compte rendu terminé')}</h2>
         <p className="client-report-card__message">
@@ -100,7 +100,7 @@ export function ClientNotificationsScreen() {
         <PageToolbar title="Notifications" />
         <div className="client-notifications__band">
           <IonButton fill="outline" className="client-notifications__day" onClick={openPicker}>
-            <IonIcon slot="start" icon={calendarOutline} />
+            <PlainIcon slot="start" icon={calendarOutline} />
             {reportButtonLabel(selectedDate)}
           </IonButton>
         </div>

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { useSessionController } from '../../providers/session-providers';
 import '../../widgets/shell.css';
 import { CREATE_BRANCH, MESSAGERIE_BRANCH } from '../../router/paths';
-import { afterFirstScreen, preloadWhenIdle } from '../../router/idle-preload';
+import { afterFirstScreen, markBackgroundLoadsDone, preloadWhenIdle } from '../../router/idle-preload';
 import type { NavigationShell } from '../../router/navigation';
 import { AppBottomNav, type AppBottomNavItem } from '../../widgets/app-bottom-nav';
 import { SNACK_BAR_TOAST_PRELOAD, ShellSnackBarContext, useSnackBar } from '../../widgets/snack-bar';
@@ -79,7 +79,10 @@ export function ClientShellScreen({ shell }: ClientShellScreenProps) {
 
   // The other tabs and sheets load while the merchant reads the first one.
   const { preloads } = shell;
-  useEffect(() => preloadWhenIdle(clientSpacePreloads(preloads ?? []), afterFirstScreen()), [preloads]);
+  useEffect(
+    () => preloadWhenIdle(clientSpacePreloads(preloads ?? []), afterFirstScreen(), markBackgroundLoadsDone),
+    [preloads],
+  );
 
   const items: AppBottomNavItem[] = [
     { label: 'Accueil', icon: homeOutline, badgeCount: 0 },

@@ -4,7 +4,7 @@ import { IonPage } from '../../toolkit/ion-page';
 import { useCallback, useEffect, useMemo } from 'react';
 import { shareOutline } from 'ionicons/icons';
 import { IonButton } from '../../toolkit/ion-button';
-import { IonIcon } from '../../toolkit/ion-icon';
+import { PlainIcon } from '../../widgets/plain-icon';
 import { platform } from '../../services/device';
 import { invalidAnswer } from '../../services/api-errors';
 import { isJsonObject, type JsonObject } from '../../utils/json-values';
@@ -70,7 +70,7 @@ function Invoice({ view, sharing, onShare }: { view: InvoiceView; sharing: boole
         disabled={sharing}
         onClick={onShare}
       >
-        <IonIcon slot="start" icon={shareOutline} />
+        <PlainIcon slot="start" icon={shareOutline} />
         Partager la facture
       </IonButton>
       <SectionCard className="client-invoice__beneficiary">

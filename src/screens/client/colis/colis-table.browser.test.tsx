@@ -3,7 +3,7 @@ import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
 import '../../../core/theme.css';
 import { ApiException, ApiTimeoutError, ApiTransportError } from '../../../services/api-errors';
-import { markFirstScreenShown } from '../../../router/idle-preload';
+import { markBackgroundLoadsDone } from '../../../router/idle-preload';
 import { IonApp } from '../../../toolkit/ion-app';
 import { setupToolkit } from '../../../toolkit/setup';
 import type { ColisRecord } from '../../../utils/colis-record';
@@ -157,7 +157,7 @@ describe('ClientColisTable', () => {
   });
 
   it('mounts its two sheets closed at an idle moment: the first tap presents the sheet built ahead', async () => {
-    markFirstScreenShown();
+    markBackgroundLoadsDone();
     const { screen } = await renderTable([nonRecu]);
     await expect.poll(() => document.querySelectorAll('ion-modal.hydrated').length).toBe(2);
     expect(sheetOpen()).toBe(false);
