@@ -12,48 +12,46 @@ function whenIdle(run: () => void): IdleHandle {
   return { cancel: () => clearTimeout(id) };
 }
 
+/** A moment waited for: `open` marks it, `wait` resolves once it has come or `fallbackMs` from now. */
+function moment(fallbackMs: number) {
+  let open: () => void = () => {};
+  const opened = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return {
+    open: () => open(),
+    wait: () => Promise.race([opened, new Promise<void>((resolve) => setTimeout(resolve, fallbackMs))]),
+  };
+}
+
 // The client space's first screen (the dashboard) tells when it has drawn its first answer or
 // error: loads in the background wait for it, so that they never compete with it for the network
 // or the main thread. Past a few seconds without it, they go ahead.
-const FIRST_SCREEN_FALLBACK_MS = 5000;
-let firstScreenShown: () => void = () => {};
-const firstScreen = new Promise<void>((resolve) => {
-  firstScreenShown = resolve;
-});
+const firstScreen = moment(5000);
 
 /** Called by the first screen once its first answer (or error) is on screen. */
 export function markFirstScreenShown(): void {
-  firstScreenShown();
+  firstScreen.open();
 }
 
 /** Resolves once the first screen is shown, or a few seconds from now. */
 export function afterFirstScreen(): Promise<void> {
-  return Promise.race([
-    firstScreen,
-    new Promise<void>((resolve) => setTimeout(resolve, FIRST_SCREEN_FALLBACK_MS)),
-  ]);
+  return firstScreen.wait();
 }
 
 // The shell's background loads (the code of the other pages, each tab mounted as its code comes)
 // tell when they have all run: what a page mounts ahead of need (its closed sheets) waits for
 // them, so that the tabs go first. Past a few seconds without it, it goes ahead.
-const BACKGROUND_LOADS_FALLBACK_MS = 8000;
-let backgroundLoadsDone: () => void = () => {};
-const backgroundLoads = new Promise<void>((resolve) => {
-  backgroundLoadsDone = resolve;
-});
+const backgroundLoads = moment(8000);
 
 /** Called once the shell's background loads have all run. */
 export function markBackgroundLoadsDone(): void {
-  backgroundLoadsDone();
+  backgroundLoads.open();
 }
 
 /** Resolves once the shell's background loads have all run, or a few seconds from now. */
 export function afterBackgroundLoads(): Promise<void> {
-  return Promise.race([
-    backgroundLoads,
-    new Promise<void>((resolve) => setTimeout(resolve, BACKGROUND_LOADS_FALLBACK_MS)),
-  ]);
+  return backgroundLoads.wait();
 }
 
 /**
