@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { chevronForward, searchOutline } from 'ionicons/icons';
 import { IonButton } from '../../../toolkit/ion-button';
-import { PlainIcon } from '../../../widgets/plain-icon';
+import { PlainIcon, warmPlainIconsWhenIdle } from '../../../widgets/plain-icon';
 import { IonModal } from '../../../toolkit/ion-modal';
 import { IonSpinner } from '../../../toolkit/ion-spinner';
 import { friendlyErrorMessage } from '../../../services/api-errors';
@@ -9,6 +9,9 @@ import type { JsonObject } from '../../../utils/json-values';
 import { axisLabel, destinationAxes, destinationAxis, filterDestinations, readDestinations } from './pickers';
 import { textValue } from '../../../utils/formatters';
 import './client-destination-sheet.css';
+
+// Decoded at idle, as the sheet's code is fetched ahead, rather than in the tap that opens it.
+warmPlainIconsWhenIdle([searchOutline, chevronForward]);
 
 export interface ClientDestinationSheetProps {
   /** Open while true. */

@@ -1,10 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { chevronForward, locationOutline, searchOutline } from 'ionicons/icons';
-import { PlainIcon } from '../../../widgets/plain-icon';
+import { PlainIcon, warmPlainIconsWhenIdle } from '../../../widgets/plain-icon';
 import { IonModal } from '../../../toolkit/ion-modal';
 import { filterRecipients } from './pickers.ts';
 import type { RecentRecipient } from './submission.ts';
 import './client-destination-sheet.css';
+
+// Decoded at idle, as the sheet's code is fetched ahead, rather than in the tap that opens it.
+warmPlainIconsWhenIdle([searchOutline, locationOutline, chevronForward]);
 
 export interface RecentRecipientsSheetProps {
   /** The recipients to offer, or null while closed. */

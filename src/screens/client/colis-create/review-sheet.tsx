@@ -8,7 +8,7 @@ import {
   locationOutline,
 } from 'ionicons/icons';
 import { IonButton } from '../../../toolkit/ion-button';
-import { PlainIcon } from '../../../widgets/plain-icon';
+import { PlainIcon, warmPlainIconsWhenIdle } from '../../../widgets/plain-icon';
 import { IonModal } from '../../../toolkit/ion-modal';
 import { useTextScale } from '../../../widgets/text-scale';
 import { money } from '../../../utils/formatters';
@@ -16,6 +16,16 @@ import type { ColisForm } from './colis-form.ts';
 import { dayMonthYear } from '../../../utils/day-formats.ts';
 import { confirmLabel, feesOf, reviewCountsText, reviewFeesText, totalOf } from './creation-rules.ts';
 import type { ReviewAnswer } from './submission-flow.ts';
+
+// Decoded at idle, as the sheet's code is fetched ahead, rather than in the tap that opens it.
+warmPlainIconsWhenIdle([
+  checkmark,
+  cubeOutline,
+  locationOutline,
+  callOutline,
+  calendarOutline,
+  createOutline,
+]);
 
 /** Narrowest width of a parcel's article table; it scrolls sideways in a narrower sheet. */
 export const REVIEW_TABLE_MIN_WIDTH = 480;

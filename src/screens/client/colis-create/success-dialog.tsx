@@ -1,12 +1,15 @@
 import { useRef } from 'react';
 import { checkmarkCircle, printOutline } from 'ionicons/icons';
 import { IonButton } from '../../../toolkit/ion-button';
-import { PlainIcon } from '../../../widgets/plain-icon';
+import { PlainIcon, warmPlainIconsWhenIdle } from '../../../widgets/plain-icon';
 import { IonModal } from '../../../toolkit/ion-modal';
 import type { ColisRecord } from '../../../utils/colis-record';
 import { useSnackBar } from '../../../widgets/snack-bar';
 import { useColisLabels } from '../colis/use-colis-labels';
 import { successTitle } from './creation-rules.ts';
+
+// Decoded at idle, as the sheet's code is fetched ahead, rather than in the tap that opens it.
+warmPlainIconsWhenIdle([checkmarkCircle, printOutline]);
 
 export interface SuccessDialogProps {
   /** How many parcels were created, or null while closed. */
