@@ -15,7 +15,7 @@ import { MobileAppService } from '../services/mobile-app-service';
 import { AppNavigation } from './app-navigation';
 import { AppRouter, type SessionSource } from '../router/app-router';
 import type { GuardState } from '../router/guard';
-import { AppBackButton } from '../router/app-back-button';
+import { AppBackButton } from '../screens/shared/app-back-button';
 import { useBackInterceptor, useNavigator, usePageLocation, useWhenShown } from '../router/navigation';
 import { markFirstScreenShown } from '../router/idle-preload';
 import { APP_ROUTES, type AppRoute } from './routes';

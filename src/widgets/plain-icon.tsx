@@ -18,8 +18,11 @@ export interface PlainIconProps {
   /** An icon of `ionicons/icons`. */
   icon: string;
   className?: string;
-  /** A toolkit button's slot: "start" or "end" get the spacing the toolkit gives its own icons. */
-  slot?: 'start' | 'end';
+  /**
+   * A toolkit button's slot: "start" or "end" get the spacing the toolkit gives its own icons,
+   * "icon-only" makes the button a round icon button.
+   */
+  slot?: 'start' | 'end' | 'icon-only';
   /** Spoken name; without it the icon is decorative. */
   label?: string;
 }

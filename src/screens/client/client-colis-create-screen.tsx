@@ -34,7 +34,7 @@ import { IonHeader } from '../../toolkit/ion-header';
 import { IonPage } from '../../toolkit/ion-page';
 import { IonTitle } from '../../toolkit/ion-title';
 import { IonToolbar } from '../../toolkit/ion-toolbar';
-import { AppBackButton } from '../../router/app-back-button';
+import { AppBackButton } from '../shared/app-back-button';
 import { useBackInterceptor, useNavigator } from '../../router/navigation';
 import { AppBarMenu } from '../../widgets/app-bar-menu';
 import { ErrorBanner } from '../../widgets/error-banner';

@@ -1,6 +1,6 @@
 import { Suspense, useCallback, useState } from 'react';
 import { ImagePickError, imagePicker, type ImageSource } from '../../services/device-images';
-import { AppBackButton } from '../../router/app-back-button';
+import { AppBackButton } from '../shared/app-back-button';
 import { useNavigator } from '../../router/navigation';
 import { friendlyErrorMessage } from '../../services/api-errors';
 import { isJsonObject, type JsonObject } from '../../utils/json-values';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { AppBackButton } from '../../router/app-back-button';
+import { AppBackButton } from './app-back-button';
 import { IonButtons } from '../../toolkit/ion-buttons';
 import { IonRefresher } from '../../toolkit/ion-refresher';
 import { IonRefresherContent } from '../../toolkit/ion-refresher-content';

@@ -1,7 +1,7 @@
 import { arrowBackOutline } from 'ionicons/icons';
-import { IonButton } from '../toolkit/ion-button';
-import { IonIcon } from '../toolkit/ion-icon';
-import { useNavigator } from './navigation';
+import { IonButton } from '../../toolkit/ion-button';
+import { useNavigator } from '../../router/navigation';
+import { PlainIcon } from '../../widgets/plain-icon';
 
 export interface AppBackButtonProps {
   /** Replaces the default action (closing the page), e.g. to ask before leaving a form. */
@@ -19,7 +19,8 @@ export function AppBackButton({ onClick, disabled }: AppBackButtonProps) {
       disabled={disabled}
       onClick={() => (onClick ? onClick() : navigator.pop())}
     >
-      <IonIcon slot="icon-only" icon={arrowBackOutline} />
+      {/* Drawn with the page: it is on every page pushed, and the toolkit's icon comes a frame or two after it. */}
+      <PlainIcon slot="icon-only" icon={arrowBackOutline} />
     </IonButton>
   );
 }
