@@ -18,18 +18,17 @@ import { useClientRepositories } from '../../providers/repository-providers';
 export const UNREAD_POLL_INTERVAL_MS = 30_000;
 
 /**
- * What a merchant may open next from the client space: the other pages (the shell's: each tab is
- * mounted ahead as its code comes, the dearest first open), the parcel sheets of the dashboard's
- * rows and its menus, then what the creation screen shows first. The shell fetches them one by
- * one while the app is idle (`preloadWhenIdle`), so a first tap draws at once; the sheets are
- * mounted ahead once all have run.
+ * What a merchant may open next from the client space, nearest first: the parcel sheets of the
+ * dashboard's rows, then the other pages (the shell's), then what the creation screen shows first.
+ * The shell fetches them one by one while the app is idle (`preloadWhenIdle`), so a first tap
+ * draws at once.
  */
 function clientSpacePreloads(pages: readonly (() => Promise<unknown>)[]): (() => Promise<unknown>)[] {
   return [
-    ...pages,
     ...COLIS_TABLE_PRELOADS,
     CLIENT_FILTERS_SHEET_PRELOAD,
     APP_BAR_MENU_PRELOAD,
+    ...pages,
     // The same screen, opened over a parcel by "Modifier" or "Dupliquer".
     OPEN_COLIS_CREATION_PRELOAD,
     // The creation screen's confirmations ("Colis ajouté.").
