@@ -21,7 +21,7 @@ export const UNREAD_POLL_INTERVAL_MS = 30_000;
  * What a merchant may open next from the client space, nearest first: the parcel sheets of the
  * dashboard's rows, then the other pages (the shell's), then what the creation screen shows first.
  * The shell fetches them one by one while the app is idle (`preloadWhenIdle`), so a first tap
- * draws at once.
+ * draws at once; the sheets are mounted ahead once all have run (`useMountedAhead`).
  */
 function clientSpacePreloads(pages: readonly (() => Promise<unknown>)[]): (() => Promise<unknown>)[] {
   return [
