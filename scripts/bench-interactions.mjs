@@ -17,8 +17,13 @@
 // Budgets: INP ≤ 100 ms, no long task over 100 ms, first opens ≤ 1.3× the reference, second
 // opens ≤ 1.1×, rows painted ≤ 100 ms after a reload's answer and ≤ 150 ms after sign-in's.
 //
-//   node --import tsx scripts/bench-interactions.mjs [--runs 5] [--detail]
-// BENCH_INTERACTIONS_PORT (default 4381) moves the servers: sandbox, app (+1), reference (+2).
+// `--against <rev>` also builds the app at the git revision `rev` and drives it in every run,
+// alternately before and after this tree's build, then prints each tap of both side by side. The
+// machine's speed drifts over minutes: only drives taken turn about tell two builds apart.
+//
+//   node --import tsx scripts/bench-interactions.mjs [--runs 5] [--detail] [--against <rev>]
+// BENCH_INTERACTIONS_PORT (default 4381) moves the servers: sandbox, app (+1), reference (+2),
+// the other revision's app (+3).
 import * as bench from './bench/harness.mjs';
 import { loginPage, measureRowPaints, sixtyParcels } from './bench/rows.mjs';
 import { drawnInPage } from './drawn.mjs';
@@ -356,7 +361,7 @@ async function drive(page, cdp, steps) {
 
 const INIT_SCRIPTS = [{ content: `window.__drawn = ${drawnInPage.toString()};` }, recorders];
 
-async function appRun(browser) {
+async function appRun(browser, appUrl = APP_URL) {
   await control('POST', '/reset');
   // 50 rows on the dashboard and on the parcel list, as on a busy day.
   await control('POST', '/faults', {
@@ -367,7 +372,7 @@ async function appRun(browser) {
     body: sixtyParcels(),
     delayMs: 0,
   });
-  const { context, page, cdp } = await loginPage(browser, APP_URL, INIT_SCRIPTS);
+  const { context, page, cdp } = await loginPage(browser, appUrl, INIT_SCRIPTS);
   try {
     await page.getByRole('button', { name: 'Se connecter' }).click();
     await visible(page.locator('.colis-row')).waitFor({ timeout: 30_000 });
@@ -418,20 +423,47 @@ function medians(runs) {
   });
 }
 
+/** Our drives beside those of the build at `rev`, taken turn about: per tap, both medians. */
+function printComparison(rev, ours, theirs) {
+  const a = medians(ours);
+  const b = medians(theirs);
+  console.log(
+    `\nComparaison à ${rev}, essais alternés (médianes, ms) : ouverture et latence, ici / ${rev}, et le rapport des ouvertures.`,
+  );
+  for (const [i, s] of a.entries())
+    console.log(
+      `${s.name.padEnd(40)} ${ms(s.open)} /${ms(b[i].open)}   ${ms(s.latency)} /${ms(b[i].latency)}   ` +
+        `${(s.open / b[i].open).toFixed(2)}×`,
+    );
+  const worst = (runs, key) => bench.median(runs.map((run) => Math.max(...run.map((step) => step[key]))));
+  console.log(
+    `Pire interaction (médiane des essais) : ${Math.round(worst(ours, 'latency'))} ms ici, ` +
+      `${Math.round(worst(theirs, 'latency'))} ms à ${rev} ; plus longue tâche : ` +
+      `${Math.round(worst(ours, 'longestTask'))} ms ici, ${Math.round(worst(theirs, 'longestTask'))} ms à ${rev}.`,
+  );
+}
+
 const runs = Number(bench.option('--runs', '5'));
 const detail = bench.flag('--detail');
+const AGAINST = bench.option('--against', null);
 const SERVERS = {
   sandboxPort: BASE_PORT,
   appPort: BASE_PORT + 1,
   floorPort: BASE_PORT + 2,
   floorPage: 'interactions.html',
+  ...(AGAINST ? { against: { rev: AGAINST, port: BASE_PORT + 3 } } : {}),
 };
-bench.runBench(SERVERS, async ({ browser }) => {
+bench.runBench(SERVERS, async ({ browser, against }) => {
   const failures = [];
   const appRuns = [];
+  const againstRuns = [];
   const floorRuns = [];
   for (let i = 0; i < runs; i++) {
+    // Turn about: neither build always goes first after the reference.
+    const oursFirst = i % 2 === 0;
+    if (against && !oursFirst) againstRuns.push(await appRun(browser, against));
     appRuns.push(await appRun(browser));
+    if (against && oursFirst) againstRuns.push(await appRun(browser, against));
     floorRuns.push(await floorRun(browser));
     const worst = Math.max(...appRuns.at(-1).map((s) => s.latency));
     console.log(`essai ${i + 1}/${runs} : pire interaction ${Math.round(worst)} ms`);
@@ -469,6 +501,8 @@ bench.runBench(SERVERS, async ({ browser }) => {
       `${`${s.name} (${s.floor})`.padEnd(40)} ${ms(s.inputDelay)}   ${ms(s.processing)}  ` +
         `${s.reported ? ms(s.nextPaint) : ' <16'}  ${s.longestTask > 0 ? ms(s.longestTask) : ' <50'}   ${ms(s.open)}`,
     );
+
+  if (against) printComparison(AGAINST, appRuns, againstRuns);
 
   const inp = app.reduce((a, b) => (b.latency > a.latency ? b : a));
   const longest = app.reduce((a, b) => (b.longestTask > a.longestTask ? b : a));

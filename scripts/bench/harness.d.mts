@@ -24,9 +24,11 @@ export interface ServerOptions {
   floorPort?: number;
   input?: string;
   floorPage?: string;
+  against?: { rev: string; port: number };
 }
 export interface Served {
   app: string;
+  against: string | undefined;
   sandbox: string | undefined;
   floor: string | undefined;
   control: Control | undefined;

@@ -2,8 +2,8 @@
 // production build (into a temporary folder of its own), the sandbox and the static servers on the
 // ports the script was given, Chromium (`scripts/chromium-path.mjs`) and its CPU and network
 // throttling, the demo merchant's sign-in, and the figures (medians, percentiles, CPU profiles).
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { execFileSync, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, symlinkSync, unlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -78,13 +78,38 @@ async function waitForUrl(url, timeoutMs = 60_000) {
  * is the API it talks to (the sandbox); `input` an HTML entry of its own (a bench page under
  * `scripts/`) instead of the app's.
  */
-async function buildApp({ apiBase, input } = {}) {
+async function buildApp({ apiBase, input, root } = {}) {
   if (apiBase !== undefined) process.env.VITE_API_BASE_URL = apiBase;
   return buildInto('trovelia-bench-app-', {
+    ...(root ? { root, configFile: join(root, 'vite.config.ts') } : {}),
     mode: 'production',
     logLevel: 'warn',
     build: input ? { rolldownOptions: { input } } : {},
   });
+}
+
+/**
+ * Checks `rev` out into a new temporary folder (a detached git worktree sharing this one's
+ * packages), for a build of the app as it was there. Returns the folder and a function that
+ * removes it.
+ */
+function checkOut(rev) {
+  const repo = fileURLToPath(new URL('../../', import.meta.url));
+  const folder = join(mkdtempSync(join(tmpdir(), 'trovelia-bench-rev-')), 'tree');
+  const git = (...args) =>
+    execFileSync('git', ['-C', repo, ...args], { stdio: ['ignore', 'ignore', 'inherit'] });
+  git('worktree', 'add', '--detach', folder, rev);
+  const packages = join(folder, 'node_modules');
+  symlinkSync(join(repo, 'node_modules'), packages);
+  return {
+    folder,
+    remove: () => {
+      // The link goes first: nothing may reach the shared packages through it.
+      unlinkSync(packages);
+      git('worktree', 'remove', '--force', folder);
+      rmSync(join(folder, '..'), { recursive: true, force: true });
+    },
+  };
 }
 
 /** Runs a vite build into a new temporary folder named from `prefix`; removes it if the build fails. */
@@ -162,12 +187,15 @@ async function startSandbox(port, origins) {
  * Builds and serves what a benchmark measures:
  * - `appPort`: the app's production build (or the bench page `input`), served there;
  * - `sandboxPort`: the sandbox, which the build then talks to;
- * - `floorPort`: a reference page of `scripts/bench-floor/` (`floorPage`), served there.
+ * - `floorPort`: a reference page of `scripts/bench-floor/` (`floorPage`), served there;
+ * - `against` (`{ rev, port }`): the app's production build at the git revision `rev`, served on
+ *   `port` and talking to the same sandbox, for a comparison run side by side.
  * Resolves with their addresses and `close()`, which stops them all and removes the builds.
  */
-async function startServers({ appPort, sandboxPort, floorPort, input, floorPage }) {
+async function startServers({ appPort, sandboxPort, floorPort, input, floorPage, against }) {
   const sandbox = sandboxPort === undefined ? undefined : `http://localhost:${sandboxPort}`;
   const app = `http://localhost:${appPort}/`;
+  const other = against && `http://localhost:${against.port}/`;
   const stops = [];
   const folders = [];
   const close = async () => {
@@ -175,12 +203,20 @@ async function startServers({ appPort, sandboxPort, floorPort, input, floorPage 
     for (const folder of folders) rmSync(folder, { recursive: true, force: true });
   };
   try {
-    if (sandbox) stops.push(await startSandbox(sandboxPort, [app.slice(0, -1)]));
-    folders.push(await buildApp({ apiBase: sandbox && `${sandbox}/api/v1`, input }));
-    stops.push(await serveStatic(folders[0], appPort));
+    const origins = [app, ...(other ? [other] : [])].map((url) => url.slice(0, -1));
+    if (sandbox) stops.push(await startSandbox(sandboxPort, origins));
+    const apiBase = sandbox && `${sandbox}/api/v1`;
+    folders.push(await buildApp({ apiBase, input }));
+    stops.push(await serveStatic(folders.at(-1), appPort));
     if (floorPort !== undefined) {
       folders.push(await buildFloor(floorPage));
-      stops.push(await serveStatic(folders[1], floorPort));
+      stops.push(await serveStatic(folders.at(-1), floorPort));
+    }
+    if (against) {
+      const tree = checkOut(against.rev);
+      stops.push(async () => tree.remove());
+      folders.push(await buildApp({ apiBase, root: tree.folder }));
+      stops.push(await serveStatic(folders.at(-1), against.port));
     }
   } catch (error) {
     await close();
@@ -188,6 +224,7 @@ async function startServers({ appPort, sandboxPort, floorPort, input, floorPage 
   }
   return {
     app,
+    against: other,
     sandbox,
     floor: floorPort === undefined ? undefined : `http://localhost:${floorPort}/`,
     control: sandbox && sandboxControls(sandbox),
