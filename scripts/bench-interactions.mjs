@@ -19,7 +19,9 @@
 //
 // `--against <rev>` also builds the app at the git revision `rev` and drives it in every run,
 // alternately before and after this tree's build, then prints each tap of both side by side. The
-// machine's speed drifts over minutes: only drives taken turn about tell two builds apart.
+// machine's speed drifts over minutes, so drives taken turn about compare better than runs taken
+// apart; still, a build against itself over 4 runs has read from 0.6x to 1.8x in single taps, and
+// only a difference well past that, or one that every tap of a kind shows, says something.
 //
 //   node --import tsx scripts/bench-interactions.mjs [--runs 5] [--detail] [--against <rev>]
 // BENCH_INTERACTIONS_PORT (default 4381) moves the servers: sandbox, app (+1), reference (+2),
@@ -443,9 +445,11 @@ function printComparison(rev, ours, theirs) {
   );
 }
 
-const runs = Number(bench.option('--runs', '5'));
-const detail = bench.flag('--detail');
 const AGAINST = bench.option('--against', null);
+// Beside another build, an even number of runs, so that each build drives first in half of them.
+const asked = Number(bench.option('--runs', '5'));
+const runs = AGAINST ? asked + (asked % 2) : asked;
+const detail = bench.flag('--detail');
 const SERVERS = {
   sandboxPort: BASE_PORT,
   appPort: BASE_PORT + 1,

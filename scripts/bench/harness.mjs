@@ -81,7 +81,9 @@ async function waitForUrl(url, timeoutMs = 60_000) {
 async function buildApp({ apiBase, input, root } = {}) {
   if (apiBase !== undefined) process.env.VITE_API_BASE_URL = apiBase;
   return buildInto('trovelia-bench-app-', {
-    ...(root ? { root, configFile: join(root, 'vite.config.ts') } : {}),
+    // Another checkout's packages are this one's, through a link: kept under the checkout's own
+    // path, the modules split into the same files as here (resolved to this folder, they did not).
+    ...(root ? { root, configFile: join(root, 'vite.config.ts'), resolve: { preserveSymlinks: true } } : {}),
     mode: 'production',
     logLevel: 'warn',
     build: input ? { rolldownOptions: { input } } : {},
