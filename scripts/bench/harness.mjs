@@ -76,7 +76,7 @@ async function waitForUrl(url, timeoutMs = 60_000) {
 /**
  * Builds the app in production mode into a new temporary folder and returns the folder. `apiBase`
  * is the API it talks to (the sandbox); `input` an HTML entry of its own (a bench page under
- * `scripts/`) instead of the app's.
+ * `scripts/`) instead of the app's; `root` another checkout of the app, built instead of this one.
  */
 async function buildApp({ apiBase, input, root } = {}) {
   if (apiBase !== undefined) process.env.VITE_API_BASE_URL = apiBase;
