@@ -76,7 +76,20 @@ class Listeners {
   }
 }
 
-/** The browser's history of this window. */
+/** A write to the browser's history that has not been made yet. */
+interface PendingWrite {
+  readonly entry: StoredEntry;
+  readonly target: string;
+  readonly replace: boolean;
+}
+
+/**
+ * The browser's history of this window. A push or a replace changes the location at once and
+ * writes the browser's entry once the next frame has been painted: the write costs a few
+ * milliseconds on a slow phone, which the page the tap opens need not wait for. A step (`go`)
+ * writes what is waiting first, so that it steps from the entry the app shows; a landing from the
+ * browser's own back drops it, as the browser's entry is then the one shown.
+ */
 export function createBrowserHistory(win: Window = window): AppHistory {
   const listeners = new Listeners();
   const read = (): HistoryLocation => {
@@ -85,19 +98,56 @@ export function createBrowserHistory(win: Window = window): AppHistory {
     return { pathname, search, hash, state: stored?.usr ?? null, key: stored?.key ?? DEFAULT_KEY };
   };
   let location = read();
+  let pending: PendingWrite[] = [];
+  let frame: number | undefined;
+  let timer: number | undefined;
+  const cancelFlush = () => {
+    if (frame !== undefined) win.cancelAnimationFrame(frame);
+    if (timer !== undefined) win.clearTimeout(timer);
+    frame = undefined;
+    timer = undefined;
+  };
+  const flush = () => {
+    cancelFlush();
+    const writes = pending;
+    pending = [];
+    for (const { entry, target, replace } of writes) {
+      if (replace) win.history.replaceState(entry, '', target);
+      else win.history.pushState(entry, '', target);
+    }
+  };
   const onPop = () => {
+    cancelFlush();
+    pending = [];
     location = read();
     listeners.emit(location);
   };
+  // Leaving the page, or the app put in the background (where no frame is painted): the location
+  // shown is written now, so that a reload or a restart opens on it.
+  const onHide = () => {
+    if (win.document?.visibilityState !== 'visible') flush();
+  };
   win.addEventListener('popstate', onPop);
+  win.addEventListener('pagehide', flush);
+  win.document?.addEventListener('visibilitychange', onHide);
   const write = (path: string, state: unknown, replace: boolean) => {
-    const url = new URL(path, win.location.href);
+    const shown = new URL(location.pathname + location.search + location.hash, win.location.origin);
+    const url = new URL(path, shown);
     if (url.origin !== win.location.origin) throw new Error(`Adresse hors de l’application : ${path}`);
     const entry: StoredEntry = { usr: state, key: newKey() };
-    const target = url.pathname + url.search + url.hash;
-    if (replace) win.history.replaceState(entry, '', target);
-    else win.history.pushState(entry, '', target);
-    location = read();
+    pending.push({ entry, target: url.pathname + url.search + url.hash, replace });
+    if (frame === undefined && timer === undefined)
+      frame = win.requestAnimationFrame(() => {
+        frame = undefined;
+        timer = win.setTimeout(flush, 0);
+      });
+    location = {
+      pathname: url.pathname,
+      search: url.search,
+      hash: url.hash,
+      state: state ?? null,
+      key: entry.key,
+    };
     listeners.emit(location);
   };
   return {
@@ -107,9 +157,15 @@ export function createBrowserHistory(win: Window = window): AppHistory {
     listen: (listener) => listeners.add(listener),
     push: (path, state) => write(path, state, false),
     replace: (path, state) => write(path, state, true),
-    go: (delta) => win.history.go(delta),
+    go: (delta) => {
+      flush();
+      win.history.go(delta);
+    },
     dispose: () => {
+      flush();
       win.removeEventListener('popstate', onPop);
+      win.removeEventListener('pagehide', flush);
+      win.document?.removeEventListener('visibilitychange', onHide);
       listeners.clear();
     },
   };
