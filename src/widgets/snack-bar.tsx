@@ -1,4 +1,14 @@
-import { createContext, Suspense, useContext, useMemo, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  Suspense,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { afterNextPaint } from '../utils/after-paint';
 import type { SnackBarAction } from './snack-bar-action';
 import { lazyNamed } from '../utils/lazy-named';
 
@@ -40,9 +50,15 @@ interface Shown {
 
 let messageCounter = 0;
 
-/** A snack bar: `host` goes in the page (or the shell), `snackBar` is what the code calls. */
+/**
+ * A snack bar: `host` goes in the page (or the shell), `snackBar` is what the code calls. A message
+ * is drawn once the next frame has been painted: the tap that gave it ("Ajouter un colis") shows
+ * its own effect first, without waiting for the toast to be built.
+ */
 export function useSnackBar(): { snackBar: SnackBar; host: ReactNode } {
   const [shown, setShown] = useState<Shown | null>(null);
+  const cancelShow = useRef<(() => void) | null>(null);
+  useEffect(() => () => cancelShow.current?.(), []);
   const snackBar = useMemo<SnackBar>(
     () => ({
       show: (message, options) => {
@@ -53,7 +69,12 @@ export function useSnackBar(): { snackBar: SnackBar; host: ReactNode } {
           closable = false,
         } = typeof options === 'number' ? { durationMs: options } : (options ?? {});
         messageCounter += 1;
-        setShown({ id: messageCounter, message, durationMs, anchor, action, closable });
+        const next: Shown = { id: messageCounter, message, durationMs, anchor, action, closable };
+        cancelShow.current?.();
+        cancelShow.current = afterNextPaint(() => {
+          cancelShow.current = null;
+          setShown(next);
+        });
       },
     }),
     [],
