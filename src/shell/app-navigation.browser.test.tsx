@@ -178,7 +178,8 @@ describe('app navigation', () => {
   it('keeps each visited tab alive with its text, and back from a tab shows the dashboard', async () => {
     await start(new FakeSession(SIGNED_IN));
     await until(() => shown('Accueil'), 'dashboard after start');
-    expect(location.pathname).toBe('/client/dashboard');
+    // The address follows once the page has been painted.
+    await until(() => location.pathname === '/client/dashboard', 'address of the dashboard');
 
     tab('Colis').click();
     await until(() => shown('Colis'), 'parcels tab');
@@ -194,7 +195,7 @@ describe('app navigation', () => {
     expect(input('Colis').value).toBe('recherche en cours');
 
     tab('Virement').click();
-    await until(() => shown('Virement'), 'payouts tab');
+    await until(() => shown('Virement') && location.pathname === '/client/versements', 'payouts tab');
     history.back();
     await until(() => shown('Accueil'), 'dashboard after back from payouts');
     expect(location.pathname).toBe('/client/dashboard');
@@ -332,8 +333,7 @@ describe('app navigation', () => {
     const colisPage = visiblePage('Colis');
 
     click('Colis', 'profil');
-    await until(() => shown('Profil'), 'profile page');
-    expect(location.pathname).toBe('/client/profile');
+    await until(() => shown('Profil') && location.pathname === '/client/profile', 'profile page');
     expect(document.querySelector('#app-bottom-nav')!.closest('[inert]')).not.toBeNull();
 
     (visiblePage('Profil')!.querySelector('ion-header ion-button') as HTMLElement).click();
@@ -449,14 +449,15 @@ describe('app navigation', () => {
     await until(() => shown('Profil'), 'profile');
 
     session.set(SIGNED_OUT);
-    await until(() => shown('Connexion'), 'login after sign-out');
-    expect(location.pathname).toBe('/login/client');
+    await until(() => shown('Connexion') && location.pathname === '/login/client', 'login after sign-out');
     expect(visiblePage('Profil')).toBeNull();
     expect(document.querySelector('#app-bottom-nav')).toBeNull();
 
     session.set(SIGNED_IN);
-    await until(() => shown('Accueil'), 'dashboard after sign-in');
-    expect(location.pathname).toBe('/client/dashboard');
+    await until(
+      () => shown('Accueil') && location.pathname === '/client/dashboard',
+      'dashboard after sign-in',
+    );
   });
 
   it.each(['/client/xyz', '/client/messagerie/abc', '/client/messagerie/12x', '/client/colis/'])(
