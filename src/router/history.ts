@@ -1,3 +1,5 @@
+import { afterNextPaint } from '../utils/after-paint';
+
 // The history under the app's navigation: the browser's own (the app) or one kept in memory
 // (tests). A location carries the state its entry was written with and a key of its own, so that
 // the navigation can tell a new landing from the one it already showed.
@@ -99,26 +101,23 @@ export function createBrowserHistory(win: Window = window): AppHistory {
   };
   let location = read();
   let pending: PendingWrite[] = [];
-  let frame: number | undefined;
-  let timer: number | undefined;
-  const cancelFlush = () => {
-    if (frame !== undefined) win.cancelAnimationFrame(frame);
-    if (timer !== undefined) win.clearTimeout(timer);
-    frame = undefined;
-    timer = undefined;
-  };
-  const flush = () => {
-    cancelFlush();
+  let cancelFlush: (() => void) | null = null;
+  /** The writes that wait, taken out of the queue. */
+  const takePending = () => {
+    cancelFlush?.();
+    cancelFlush = null;
     const writes = pending;
     pending = [];
-    for (const { entry, target, replace } of writes) {
+    return writes;
+  };
+  const flush = () => {
+    for (const { entry, target, replace } of takePending()) {
       if (replace) win.history.replaceState(entry, '', target);
       else win.history.pushState(entry, '', target);
     }
   };
   const onPop = () => {
-    cancelFlush();
-    pending = [];
+    takePending();
     location = read();
     listeners.emit(location);
   };
@@ -136,11 +135,7 @@ export function createBrowserHistory(win: Window = window): AppHistory {
     if (url.origin !== win.location.origin) throw new Error(`Adresse hors de l’application : ${path}`);
     const entry: StoredEntry = { usr: state, key: newKey() };
     pending.push({ entry, target: url.pathname + url.search + url.hash, replace });
-    if (frame === undefined && timer === undefined)
-      frame = win.requestAnimationFrame(() => {
-        frame = undefined;
-        timer = win.setTimeout(flush, 0);
-      });
+    cancelFlush ??= afterNextPaint(flush, win);
     location = {
       pathname: url.pathname,
       search: url.search,

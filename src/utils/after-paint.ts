@@ -1,14 +1,14 @@
 /**
- * Runs `run` once the next frame has been painted: a timer set from the frame's callback runs
- * after that frame's paint. Returns a function that cancels it.
+ * Runs `run` once the next frame of `win` has been painted: a timer set from the frame's callback
+ * runs after that frame's paint. Returns a function that cancels it.
  */
-export function afterNextPaint(run: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(run, 0);
+export function afterNextPaint(run: () => void, win: Window = window): () => void {
+  let timer: number | undefined;
+  const frame = win.requestAnimationFrame(() => {
+    timer = win.setTimeout(run, 0);
   });
   return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
+    win.cancelAnimationFrame(frame);
+    win.clearTimeout(timer);
   };
 }
